@@ -1,0 +1,116 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import cors from '@fastify/cors';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
+import type { Kysely } from 'kysely';
+import authPlugin from './auth/plugin.js';
+import type { SignInLimiter } from './auth/sign-in-limiter.js';
+import { loadOrCreateSecret } from './data-folder.js';
+import type { Database } from './db/database.js';
+import { installErrorHandling, messages } from './errors.js';
+import { parseQueryString } from './http/querystring.js';
+import { validatorCompiler } from './http/validation.js';
+import databasePlugin from './plugins/database.js';
+import configRoutes from './routes/config.js';
+import deviceRoutes from './routes/device.js';
+import masterRoutes from './routes/master.js';
+import printRoutes from './routes/print.js';
+import terminalRoutes from './routes/terminal.js';
+import userRoutes from './routes/user.js';
+import type { Settings } from './settings.js';
+
+export interface AppDeps {
+  /** An already migrated database owned by the caller. */
+  db?: Kysely<Database>;
+  signInLimiter?: SignInLimiter;
+  /** Where log lines go (stdout by default). */
+  logStream?: NodeJS.WritableStream;
+}
+
+const BODY_LIMIT = 1024 * 1024;
+
+// Credentials and session tokens never reach the log.
+const redact = {
+  paths: [
+    'req.headers.authorization',
+    'req.headers["x-authorization"]',
+    'headers.authorization',
+    'headers["x-authorization"]',
+    'password',
+    '*.password',
+    'body.password',
+    'req.body.password',
+  ],
+  censor: '[redacted]',
+};
+
+const isApiPath = (url: string) => url === '/api' || url.startsWith('/api/') || url.startsWith('/api?');
+
+async function apiRoutes(api: FastifyInstance) {
+  api.addHook('onRequest', api.authenticate);
+  await api.register(userRoutes);
+  await api.register(deviceRoutes);
+  await api.register(terminalRoutes);
+  await api.register(printRoutes);
+  await api.register(masterRoutes);
+  await api.register(configRoutes);
+}
+
+export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: {
+      level: settings.logLevel,
+      redact,
+      ...(deps.logStream ? { stream: deps.logStream } : {}),
+    },
+    bodyLimit: BODY_LIMIT,
+    routerOptions: { querystringParser: parseQueryString },
+    // Malformed percent-escapes in the path never reach a route.
+    frameworkErrors(error, _request, reply) {
+      const status = error.statusCode && error.statusCode < 500 ? error.statusCode : 400;
+      void (reply as unknown as FastifyReply).code(status).send({ message: messages.badUrl });
+    },
+  });
+  app.setValidatorCompiler(validatorCompiler);
+  installErrorHandling(app);
+
+  const jwtSecret = settings.jwtSecret ?? loadOrCreateSecret(settings.dataDir, 'jwt-secret');
+  const authCodeKey = settings.authCodeKey ?? loadOrCreateSecret(settings.dataDir, 'auth-code-key');
+
+  // The Android app and the development server call the API from other origins; tokens travel
+  // in headers, never in cookies, so any origin may call.
+  await app.register(cors, {
+    origin: '*',
+    methods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
+    allowedHeaders: ['Authorization', 'x-authorization', 'Content-Type'],
+    maxAge: 600,
+  });
+
+  const webIndex = path.join(settings.webDir, 'index.html');
+  const serveWeb = fs.existsSync(webIndex);
+  if (serveWeb) {
+    await app.register(fastifyStatic, { root: settings.webDir, prefix: '/', wildcard: true, index: ['index.html'] });
+  }
+
+  await app.register(databasePlugin, {
+    databaseUrl: settings.databaseUrl,
+    dataDir: settings.dataDir,
+    authCodeKey,
+    db: deps.db,
+  });
+  await app.register(authPlugin, { jwtSecret, signInLimiter: deps.signInLimiter });
+  await app.register(apiRoutes, { prefix: '/api' });
+
+  app.setNotFoundHandler((request, reply) => {
+    const url = request.raw.url ?? request.url;
+    // The terminal is a single-page app: an address it routes itself answers its index page.
+    if (serveWeb && (request.method === 'GET' || request.method === 'HEAD') && !isApiPath(url)) {
+      return reply.type('text/html; charset=utf-8').sendFile('index.html');
+    }
+    return reply.code(404).send({ message: messages.notFound });
+  });
+
+  if (!serveWeb) app.log.info({ webDir: settings.webDir }, 'terminal build not found; serving the API only');
+  return app;
+}

@@ -1,0 +1,89 @@
+import type { FastifyInstance, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
+import fp from 'fastify-plugin';
+import { AppError, messages } from '../errors.js';
+import { findActiveUser } from '../repositories/users.js';
+import { hasPermission, toAuthUser, type AuthUser } from './session.js';
+import { SignInLimiter } from './sign-in-limiter.js';
+import { createTokenService, type TokenService } from './tokens.js';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    tokens: TokenService;
+    signInLimiter: SignInLimiter;
+    authenticate(request: FastifyRequest): Promise<void>;
+  }
+  interface FastifyRequest {
+    user: AuthUser | null;
+    /** The supervisor whose token in "x-authorization" granted a permission the user lacks. */
+    supervisor: AuthUser | null;
+  }
+  interface FastifyContextConfig {
+    /** Reached without a session (sign-in). */
+    public?: boolean;
+  }
+}
+
+export interface AuthOptions {
+  jwtSecret: string;
+  signInLimiter?: SignInLimiter;
+}
+
+function bearer(header: string | string[] | undefined): string | undefined {
+  const value = Array.isArray(header) ? header[0] : header;
+  const match = value?.match(/^\s*Bearer\s+(\S+)\s*$/i);
+  return match?.[1];
+}
+
+/** Verifies a token and loads its user, who must still be active. */
+async function userFromToken(app: FastifyInstance, token: string): Promise<AuthUser | undefined> {
+  const claims = app.tokens.verify(token);
+  if (!claims) return undefined;
+  const user = await findActiveUser(app.db, Number(claims.sub));
+  return user ? toAuthUser(user, claims.deviceId) : undefined;
+}
+
+async function authPlugin(app: FastifyInstance, options: AuthOptions) {
+  app.decorate('tokens', createTokenService(options.jwtSecret));
+  app.decorate(
+    'signInLimiter',
+    options.signInLimiter ?? new SignInLimiter({ maxFailures: 5, windowMs: 15 * 60 * 1000 }),
+  );
+  app.decorateRequest('user', null);
+  app.decorateRequest('supervisor', null);
+
+  // Added as an onRequest hook by the API routes: every route but the public ones needs a session.
+  app.decorate('authenticate', async function authenticate(request: FastifyRequest) {
+    if (request.routeOptions.config.public) return;
+    const header = request.headers.authorization;
+    if (!header) throw new AppError(401, messages.sessionMissing);
+    const token = bearer(header);
+    const user = token ? await userFromToken(app, token) : undefined;
+    if (!user) throw new AppError(401, messages.sessionInvalid);
+    request.user = user;
+  });
+}
+
+export default fp(authPlugin, { name: 'auth', dependencies: ['database'] });
+
+/**
+ * preHandler that lets a request through when the user holds `permission`, or when the bare
+ * token in "x-authorization" is a valid, unexpired session of an active user who holds it.
+ */
+export function requirePermission(permission: number): preHandlerAsyncHookHandler {
+  return async function checkPermission(this: FastifyInstance, request) {
+    const user = request.user;
+    if (!user) throw new AppError(401, messages.sessionMissing);
+    if (hasPermission(user, permission)) return;
+    const header = request.headers['x-authorization'];
+    const raw = (Array.isArray(header) ? header[0] : header)?.trim();
+    if (raw) {
+      const supervisor = await userFromToken(this, bearer(raw) ?? raw);
+      if (supervisor && hasPermission(supervisor, permission)) {
+        request.supervisor = supervisor;
+        request.log.info({ userId: user.id, supervisorId: supervisor.id, permission }, 'permission granted by supervisor');
+        return;
+      }
+    }
+    throw new AppError(403, messages.forbidden);
+  };
+}

@@ -1,0 +1,53 @@
+import { createSigner, createVerifier } from 'fast-jwt';
+
+export const TOKEN_LIFETIME_MS = 12 * 60 * 60 * 1000;
+
+export interface SessionClaims {
+  sub: string;
+  id: number;
+  name: string;
+  email: string;
+  phone: string;
+  picture?: string;
+  access: number;
+  accesses: Array<{ id: number; name: string }>;
+  config: { chargePizzaByHigher: boolean };
+  deviceId?: string;
+  iat: number;
+  exp: number;
+}
+
+export type TokenClaims = Omit<SessionClaims, 'iat' | 'exp'>;
+
+export interface TokenService {
+  sign(claims: TokenClaims): { token: string; expiresAt: Date };
+  /** The claims of a valid token, or undefined for a forged, malformed or expired one. */
+  verify(token: string): SessionClaims | undefined;
+}
+
+export function createTokenService(secret: string): TokenService {
+  const signer = createSigner({ key: secret, algorithm: 'HS256', expiresIn: TOKEN_LIFETIME_MS });
+  const verifier = createVerifier({
+    key: secret,
+    algorithms: ['HS256'],
+    maxAge: TOKEN_LIFETIME_MS,
+    requiredClaims: ['sub', 'exp', 'iat'],
+    cache: false,
+  });
+  return {
+    sign(claims) {
+      const token = signer({ ...claims });
+      const [, payload] = token.split('.');
+      const { exp } = JSON.parse(Buffer.from(payload!, 'base64url').toString('utf8')) as { exp: number };
+      return { token, expiresAt: new Date(exp * 1000) };
+    },
+    verify(token) {
+      try {
+        const claims = verifier(token) as SessionClaims;
+        return typeof claims.sub === 'string' && /^[0-9]{1,9}$/.test(claims.sub) ? claims : undefined;
+      } catch {
+        return undefined;
+      }
+    },
+  };
+}

@@ -1,0 +1,117 @@
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+/** An expected failure: its status and Portuguese message go to the client as they are. */
+export class AppError extends Error {
+  constructor(
+    readonly statusCode: number,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'AppError';
+  }
+}
+
+export const messages = {
+  notFound: 'Recurso não encontrado.',
+  internal: 'Erro interno do servidor.',
+  invalidJson: 'JSON inválido.',
+  bodyTooLarge: 'Requisição muito grande.',
+  unsupportedMediaType: 'Tipo de conteúdo não suportado.',
+  badUrl: 'Endereço inválido.',
+  sessionInvalid: 'Sessão inválida ou expirada. Entre novamente.',
+  sessionMissing: 'Sessão não informada. Entre novamente.',
+  forbidden: 'Você não tem permissão para realizar esta operação.',
+} as const;
+
+interface AjvLikeError {
+  instancePath?: string;
+  keyword: string;
+  params?: Record<string, unknown>;
+}
+
+const typeNames: Record<string, string> = {
+  string: 'texto',
+  integer: 'número inteiro',
+  number: 'número',
+  boolean: 'verdadeiro ou falso',
+  object: 'objeto',
+  array: 'lista',
+  null: 'nulo',
+};
+
+const partNames: Record<string, string> = {
+  body: 'corpo',
+  querystring: 'parâmetros da consulta',
+  params: 'endereço',
+  headers: 'cabeçalhos',
+};
+
+/** Turns the first schema failure into a sentence the user can act on. */
+export function describeValidation(errors: AjvLikeError[], context: string | undefined): string {
+  const error = errors.find((e) => e.keyword === 'anyOf') ?? errors[0];
+  const part = partNames[context ?? ''] ?? 'requisição';
+  if (!error) return `Requisição inválida: ${part} inválido.`;
+  const params = error.params ?? {};
+  const pointer = (error.instancePath ?? '').split('/').filter(Boolean).join('.');
+  const field = (name: string) => (name ? `campo '${name}'` : part);
+  const at = field(pointer);
+  let detail: string;
+  switch (error.keyword) {
+    case 'required':
+      detail = `${field([pointer, String(params['missingProperty'])].filter(Boolean).join('.'))} é obrigatório`;
+      break;
+    case 'type': {
+      const type = String(params['type']);
+      detail = `${at} deve ser ${type.split(',').map((t) => typeNames[t] ?? t).join(' ou ')}`;
+      break;
+    }
+    case 'minimum':
+    case 'exclusiveMinimum':
+      detail = `${at} deve ser no mínimo ${String(params['limit'])}`;
+      break;
+    case 'maximum':
+    case 'exclusiveMaximum':
+      detail = `${at} deve ser no máximo ${String(params['limit'])}`;
+      break;
+    case 'minLength':
+      detail = `${at} deve ter ao menos ${String(params['limit'])} caractere(s)`;
+      break;
+    case 'maxLength':
+      detail = `${at} deve ter no máximo ${String(params['limit'])} caracteres`;
+      break;
+    case 'pattern':
+    case 'format':
+      detail = `${at} está em formato inválido`;
+      break;
+    default:
+      detail = `${at} tem valor inválido`;
+  }
+  return `Requisição inválida: ${detail}.`;
+}
+
+function send(reply: FastifyReply, status: number, message: string) {
+  return reply.code(status).type('application/json; charset=utf-8').send({ message });
+}
+
+/** One error handler for the whole app: 4xx keep a Portuguese message, 5xx are logged and answered generically. */
+export function installErrorHandling(app: FastifyInstance) {
+  app.setErrorHandler((error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
+    if (error instanceof AppError) return send(reply, error.statusCode, error.message);
+    if (error.validation) {
+      return send(reply, 400, describeValidation(error.validation as AjvLikeError[], error.validationContext));
+    }
+    switch (error.code) {
+      case 'FST_ERR_CTP_INVALID_JSON_BODY':
+      case 'FST_ERR_CTP_EMPTY_JSON_BODY':
+        return send(reply, 400, messages.invalidJson);
+      case 'FST_ERR_CTP_BODY_TOO_LARGE':
+        return send(reply, 413, messages.bodyTooLarge);
+      case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+        return send(reply, 415, messages.unsupportedMediaType);
+    }
+    const status = error.statusCode ?? 500;
+    if (status >= 400 && status < 500) return send(reply, status, error.message);
+    request.log.error({ err: error, req: request }, 'request failed');
+    return send(reply, 500, messages.internal);
+  });
+}

@@ -1,0 +1,83 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { Type, type Static } from '@sinclair/typebox';
+import { Value } from '@sinclair/typebox/value';
+
+const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
+
+// The environment as read at start; everything is text there.
+const EnvSchema = Type.Object({
+  PORT: Type.String({ pattern: '^[0-9]{1,5}$', default: '1980' }),
+  HOST: Type.String({ minLength: 1, default: '0.0.0.0' }),
+  ORVI_DATA_DIR: Type.String({ minLength: 1, default: './data' }),
+  DATABASE_URL: Type.Optional(Type.String()),
+  ORVI_JWT_SECRET: Type.Optional(Type.String()),
+  ORVI_AUTH_CODE_KEY: Type.Optional(Type.String()),
+  ORVI_WEB_DIR: Type.Optional(Type.String()),
+  ORVI_LOG_LEVEL: Type.Union(
+    ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'].map((level) => Type.Literal(level)),
+    { default: 'info' },
+  ),
+});
+
+export interface Settings {
+  port: number;
+  host: string;
+  /** Absolute path of the data folder (PGlite store, generated secrets, lock file). */
+  dataDir: string;
+  /** A PostgreSQL connection string; when absent the embedded PGlite store is used. */
+  databaseUrl?: string;
+  /** HS256 key for session tokens; when absent one is generated into the data folder. */
+  jwtSecret?: string;
+  /** HMAC key for supervisor authorization codes; when absent one is generated into the data folder. */
+  authCodeKey?: string;
+  /** Folder of the terminal's production build, served at "/" when it exists. */
+  webDir: string;
+  logLevel: Static<typeof EnvSchema>['ORVI_LOG_LEVEL'];
+}
+
+export class SettingsError extends Error {}
+
+const MIN_SECRET_LENGTH = 32;
+
+/** Reads and checks the settings once, at start. Nothing else reads the environment. */
+export function loadSettings(env: Record<string, string | undefined>, cwd = process.cwd()): Settings {
+  const raw: Record<string, string> = {};
+  for (const key of Object.keys(EnvSchema.properties)) {
+    const value = env[key]?.trim();
+    if (value) raw[key] = value;
+  }
+  const withDefaults = Value.Default(EnvSchema, raw);
+  if (!Value.Check(EnvSchema, withDefaults)) {
+    const first = Value.Errors(EnvSchema, withDefaults).First();
+    throw new SettingsError(`Configuração inválida em ${first?.path.slice(1) ?? '?'}: ${first?.message ?? ''}`);
+  }
+  const values = withDefaults as Static<typeof EnvSchema>;
+
+  const port = Number(values.PORT);
+  if (port > 65535) throw new SettingsError('Configuração inválida em PORT: porta acima de 65535.');
+
+  for (const key of ['ORVI_JWT_SECRET', 'ORVI_AUTH_CODE_KEY'] as const) {
+    const secret = values[key];
+    if (secret !== undefined && secret.length < MIN_SECRET_LENGTH) {
+      throw new SettingsError(`Configuração inválida em ${key}: use ao menos ${MIN_SECRET_LENGTH} caracteres.`);
+    }
+  }
+
+  if (values.DATABASE_URL !== undefined && !/^postgres(ql)?:\/\//.test(values.DATABASE_URL)) {
+    throw new SettingsError('Configuração inválida em DATABASE_URL: esperado postgres://usuario:senha@host:porta/banco.');
+  }
+
+  return {
+    port,
+    host: values.HOST,
+    dataDir: path.resolve(cwd, values.ORVI_DATA_DIR),
+    databaseUrl: values.DATABASE_URL,
+    jwtSecret: values.ORVI_JWT_SECRET,
+    authCodeKey: values.ORVI_AUTH_CODE_KEY,
+    webDir: values.ORVI_WEB_DIR
+      ? path.resolve(cwd, values.ORVI_WEB_DIR)
+      : path.join(repoRoot, 'terminal', 'dist', 'terminal', 'browser'),
+    logLevel: values.ORVI_LOG_LEVEL,
+  };
+}

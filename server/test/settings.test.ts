@@ -1,0 +1,33 @@
+import path from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { loadSettings, SettingsError } from '../src/settings.js';
+
+describe('settings', () => {
+  it('defaults to port 1980 on every interface, ./data beside the working folder and PGlite', () => {
+    const settings = loadSettings({}, '/srv/orvi');
+    expect(settings).toMatchObject({ port: 1980, host: '0.0.0.0', dataDir: '/srv/orvi/data', logLevel: 'info' });
+    expect(settings.databaseUrl).toBeUndefined();
+    expect(settings.jwtSecret).toBeUndefined();
+    expect(settings.webDir.endsWith(path.join('terminal', 'dist', 'terminal', 'browser'))).toBe(true);
+  });
+
+  it('reads the environment, treating blank values as unset', () => {
+    const settings = loadSettings(
+      { PORT: '8080', ORVI_DATA_DIR: '/var/lib/orvi', DATABASE_URL: 'postgres://u:p@db/orvi', ORVI_JWT_SECRET: ' ', ORVI_WEB_DIR: 'web' },
+      '/srv',
+    );
+    expect(settings).toMatchObject({ port: 8080, dataDir: '/var/lib/orvi', databaseUrl: 'postgres://u:p@db/orvi', webDir: '/srv/web' });
+    expect(settings.jwtSecret).toBeUndefined();
+  });
+
+  it.each([
+    [{ PORT: 'http' }, /PORT/],
+    [{ PORT: '70000' }, /PORT/],
+    [{ ORVI_JWT_SECRET: 'short' }, /ORVI_JWT_SECRET/],
+    [{ DATABASE_URL: 'mysql://x' }, /DATABASE_URL/],
+    [{ ORVI_LOG_LEVEL: 'loud' }, /ORVI_LOG_LEVEL/],
+  ])('refuses %o', (env, message) => {
+    expect(() => loadSettings(env)).toThrow(SettingsError);
+    expect(() => loadSettings(env)).toThrow(message);
+  });
+});
