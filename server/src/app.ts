@@ -12,10 +12,15 @@ import { installErrorHandling, messages } from './errors.js';
 import { parseQueryString } from './http/querystring.js';
 import { validatorCompiler } from './http/validation.js';
 import databasePlugin from './plugins/database.js';
+import maintenancePlugin from './plugins/maintenance.js';
 import configRoutes from './routes/config.js';
 import deviceRoutes from './routes/device.js';
 import masterRoutes from './routes/master.js';
+import { createLogPrinter, type Printer } from './print/printer.js';
 import printRoutes from './routes/print.js';
+import productRoutes from './routes/product.js';
+import tabRoutes from './routes/tab.js';
+import tableRoutes from './routes/table.js';
 import terminalRoutes from './routes/terminal.js';
 import userRoutes from './routes/user.js';
 import type { Settings } from './settings.js';
@@ -24,6 +29,9 @@ export interface AppDeps {
   /** An already migrated database owned by the caller. */
   db?: Kysely<Database>;
   signInLimiter?: SignInLimiter;
+  keypadLimiter?: SignInLimiter;
+  /** Where bills are printed (a stand-in that logs them by default). */
+  printer?: Printer;
   /** Where log lines go (stdout by default). */
   logStream?: NodeJS.WritableStream;
 }
@@ -55,6 +63,15 @@ async function apiRoutes(api: FastifyInstance) {
   await api.register(printRoutes);
   await api.register(masterRoutes);
   await api.register(configRoutes);
+  await api.register(tabRoutes);
+  await api.register(tableRoutes);
+  await api.register(productRoutes);
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    printer: Printer;
+  }
 }
 
 export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<FastifyInstance> {
@@ -83,7 +100,7 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
   await app.register(cors, {
     origin: '*',
     methods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
-    allowedHeaders: ['Authorization', 'x-authorization', 'Content-Type'],
+    allowedHeaders: ['Authorization', 'x-authorization', 'Content-Type', 'Idempotency-Key'],
     maxAge: 600,
   });
 
@@ -99,7 +116,14 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
     authCodeKey,
     db: deps.db,
   });
-  await app.register(authPlugin, { jwtSecret, signInLimiter: deps.signInLimiter });
+  await app.register(authPlugin, {
+    jwtSecret,
+    authCodeKey,
+    signInLimiter: deps.signInLimiter,
+    keypadLimiter: deps.keypadLimiter,
+  });
+  app.decorate('printer', deps.printer ?? createLogPrinter(app.log));
+  await app.register(maintenancePlugin);
   await app.register(apiRoutes, { prefix: '/api' });
 
   app.setNotFoundHandler((request, reply) => {

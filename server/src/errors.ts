@@ -66,8 +66,10 @@ export function describeValidation(errors: AjvLikeError[], context: string | und
       break;
     }
     case 'minimum':
-    case 'exclusiveMinimum':
       detail = `${at} deve ser no mínimo ${String(params['limit'])}`;
+      break;
+    case 'exclusiveMinimum':
+      detail = `${at} deve ser maior que ${String(params['limit'])}`;
       break;
     case 'maximum':
     case 'exclusiveMaximum':

@@ -13,6 +13,10 @@ const routes: Array<[method: 'GET' | 'POST' | 'PATCH', url: string, body?: unkno
   ['GET', '/api/master'],
   ['PATCH', '/api/master/token-kelvo', { tokenKelvo: 'abc' }],
   ['GET', '/api/config'],
+  ['GET', '/api/tab/12'],
+  ['PATCH', '/api/tab/lock/12', {}],
+  ['GET', '/api/v2/table'],
+  ['GET', '/api/product/like-code-or-name/coca?offset=0&&limit=10'],
 ];
 
 const b64 = (value: unknown) => Buffer.from(JSON.stringify(value)).toString('base64url');

@@ -98,6 +98,7 @@ export function client(app: FastifyInstance, token?: string, extraHeaders: Recor
     get: (url: string, headers?: Record<string, string>) => send('GET', url, undefined, headers),
     post: (url: string, payload: unknown = {}, headers?: Record<string, string>) => send('POST', url, payload, headers),
     patch: (url: string, payload: unknown = {}, headers?: Record<string, string>) => send('PATCH', url, payload, headers),
+    delete: (url: string, headers?: Record<string, string>) => send('DELETE', url, undefined, headers),
   };
 }
 
@@ -118,3 +119,69 @@ export function device(overrides: Record<string, unknown> = {}) {
     ...overrides,
   };
 }
+
+export type Client = ReturnType<typeof client>;
+
+/** A signed-in client per demo operator, with their bare tokens for "x-authorization". */
+export async function signInAll(app: FastifyInstance) {
+  const [manager, waiter, cashier] = await Promise.all([signIn(app, MANAGER), signIn(app, WAITER), signIn(app, CASHIER)]);
+  return { tokens: { manager, waiter, cashier }, manager: client(app, manager), waiter: client(app, waiter), cashier: client(app, cashier) };
+}
+
+/** The tab's code with its check digit, as printed on the card. */
+export function tabCode(tabId: number, letter = ''): string {
+  const digits = String(tabId);
+  let sum = 0;
+  for (let i = digits.length - 1, double = true; i >= 0; i--, double = !double) {
+    let d = Number(digits[i]);
+    if (double) d = d * 2 > 9 ? d * 2 - 9 : d * 2;
+    sum += d;
+  }
+  return `${letter}${digits}${(10 - (sum % 10)) % 10}`;
+}
+
+export interface WireItem {
+  id: number;
+  productCode: string;
+  productName: string;
+  measure: string;
+  quantity: number;
+  total: number;
+  observations: string;
+  isNew: boolean;
+  isDelivery: boolean;
+  isResponse: boolean;
+  questionId: number | null;
+  userName: string;
+  createdAt: string;
+}
+
+export interface WireTab {
+  id: number;
+  tableId: number;
+  items: WireItem[];
+  total: number;
+  addition: number;
+  vrDesconto: number;
+  blocked: boolean;
+  info?: null;
+}
+
+/** Creates a tab on a table (0: none) and answers it. */
+export async function openTab(user: Client, tabId: number, tableId = 0): Promise<WireTab> {
+  const response = await user.post('/api/tab', { tabId: tabCode(tabId), tableId, wasReturned: false });
+  if (response.statusCode !== 200) throw new Error(`tab ${tabId} not created: ${response.body}`);
+  return response.json<{ item: WireTab }>().item;
+}
+
+export async function postItems(
+  user: Client,
+  tabId: number,
+  items: Array<Record<string, unknown>>,
+  headers?: Record<string, string>,
+) {
+  return user.post('/api/tab/items', { tabId, items }, headers);
+}
+
+/** Sum of item totals in cents, to compare with a tab's total without float noise. */
+export const centsOf = (items: Array<{ total: number }>) => items.reduce((sum, i) => sum + Math.round(i.total * 100), 0);

@@ -90,12 +90,13 @@ describe('request handling', () => {
       headers: {
         origin: 'http://localhost:4200',
         'access-control-request-method': 'POST',
-        'access-control-request-headers': 'authorization,x-authorization,content-type',
+        'access-control-request-headers': 'authorization,x-authorization,content-type,idempotency-key',
       },
     });
     expect(preflight.statusCode).toBe(204);
     expect(preflight.headers['access-control-allow-origin']).toBe('*');
     expect(String(preflight.headers['access-control-allow-headers']).toLowerCase()).toContain('x-authorization');
+    expect(String(preflight.headers['access-control-allow-headers']).toLowerCase()).toContain('idempotency-key');
     const get = await manager.get('/api/config', { origin: 'http://localhost:4200' });
     expect(get.headers['access-control-allow-origin']).toBe('*');
   });

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app.js';
 import { DataFolderLockedError, lockDataFolder } from '../src/data-folder.js';
-import { client, device, MANAGER, signIn, tempDir, testSettings } from './helpers.js';
+import { client, device, MANAGER, signIn, tempDir, testSettings, WAITER } from './helpers.js';
 
 // The default store: no DATABASE_URL, PGlite in the data folder, secrets generated there.
 const dataDir = tempDir('orvi-pglite-');
@@ -41,6 +41,31 @@ describe('embedded store', () => {
       expect(users.map((u) => u.code).sort()).toEqual(['100', '200', '300']);
     } finally {
       await again.close();
+    }
+  });
+});
+
+describe('embedded store, tab work', () => {
+  // One connection: nothing may wait on a second one while a transaction holds it.
+  it('posts, moves and deletes with a supervisor token and reads the table back', async () => {
+    const app = await buildApp(settings());
+    await app.ready();
+    try {
+      const manager = await signIn(app, MANAGER);
+      const waiter = client(app, await signIn(app, WAITER), { 'x-authorization': manager });
+      const posted = await waiter.post('/api/tab/items', { tabId: 12, items: [{ productCode: '000102', quantity: 1 }] });
+      expect(posted.statusCode).toBe(200);
+      const sent = posted.json<{ item: { items: Array<{ id: number; isNew: boolean }> } }>().item.items.find((i) => !i.isNew)!;
+      const answers = await Promise.all([
+        waiter.delete(`/api/tab/12/${sent.id}`),
+        waiter.patch('/api/tab/change-table/7', { toTableId: 4 }),
+        waiter.get('/api/v2/table/0/with-tabs'),
+      ]);
+      expect(answers.map((a) => a.statusCode)).toEqual([200, 200, 200]);
+      const table = (await waiter.get('/api/v2/table/4/with-tabs')).json<{ item: { tabs: Array<{ id: number }> } }>().item;
+      expect(table.tabs.map((t) => t.id)).toEqual([7]);
+    } finally {
+      await app.close();
     }
   });
 });

@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyRequest, preHandlerAsyncHookHandler } from
 import fp from 'fastify-plugin';
 import { AppError, messages } from '../errors.js';
 import { findActiveUser } from '../repositories/users.js';
+import { matchesKeypad } from './auth-code.js';
 import { hasPermission, toAuthUser, type AuthUser } from './session.js';
 import { SignInLimiter } from './sign-in-limiter.js';
 import { createTokenService, type TokenService } from './tokens.js';
@@ -10,6 +11,10 @@ declare module 'fastify' {
   interface FastifyInstance {
     tokens: TokenService;
     signInLimiter: SignInLimiter;
+    /** Failed supervisor keypad attempts, per supervisor code and per device. */
+    keypadLimiter: SignInLimiter;
+    /** Checks the six keypad pairs against a stored authorization code hash. */
+    matchesKeypad(pairs: ReadonlyArray<ReadonlyArray<number>>, stored: string | null): boolean;
     authenticate(request: FastifyRequest): Promise<void>;
   }
   interface FastifyRequest {
@@ -25,7 +30,9 @@ declare module 'fastify' {
 
 export interface AuthOptions {
   jwtSecret: string;
+  authCodeKey: string;
   signInLimiter?: SignInLimiter;
+  keypadLimiter?: SignInLimiter;
 }
 
 function bearer(header: string | string[] | undefined): string | undefined {
@@ -48,6 +55,13 @@ async function authPlugin(app: FastifyInstance, options: AuthOptions) {
     'signInLimiter',
     options.signInLimiter ?? new SignInLimiter({ maxFailures: 5, windowMs: 15 * 60 * 1000 }),
   );
+  app.decorate(
+    'keypadLimiter',
+    options.keypadLimiter ?? new SignInLimiter({ maxFailures: 5, windowMs: 15 * 60 * 1000 }),
+  );
+  app.decorate('matchesKeypad', (pairs: ReadonlyArray<ReadonlyArray<number>>, stored: string | null) =>
+    matchesKeypad(pairs, stored, options.authCodeKey),
+  );
   app.decorateRequest('user', null);
   app.decorateRequest('supervisor', null);
 
@@ -65,25 +79,56 @@ async function authPlugin(app: FastifyInstance, options: AuthOptions) {
 
 export default fp(authPlugin, { name: 'auth', dependencies: ['database'] });
 
+/** The bare token in "x-authorization" ("Bearer " tolerated), if any. */
+function supervisorToken(request: FastifyRequest): string | undefined {
+  const header = request.headers['x-authorization'];
+  const raw = (Array.isArray(header) ? header[0] : header)?.trim();
+  return raw ? (bearer(raw) ?? raw) : undefined;
+}
+
+/** What the request may do: the user's own permissions, else those of a supervisor who vouched for it. */
+export interface Grants {
+  has(permission: number): boolean;
+  /** Throws 403 with `message` unless the permission is held; notes a supervisor's grant on the request. */
+  require(permission: number, message?: string): void;
+}
+
 /**
- * preHandler that lets a request through when the user holds `permission`, or when the bare
- * token in "x-authorization" is a valid, unexpired session of an active user who holds it.
+ * Reads the request's grants once, before any transaction starts: the supervisor's token in
+ * "x-authorization" counts only when it is a valid, unexpired session of an active user.
+ * (The embedded store has one connection, so nothing here may run inside a transaction.)
  */
-export function requirePermission(permission: number): preHandlerAsyncHookHandler {
-  return async function checkPermission(this: FastifyInstance, request) {
-    const user = request.user;
-    if (!user) throw new AppError(401, messages.sessionMissing);
-    if (hasPermission(user, permission)) return;
-    const header = request.headers['x-authorization'];
-    const raw = (Array.isArray(header) ? header[0] : header)?.trim();
-    if (raw) {
-      const supervisor = await userFromToken(this, bearer(raw) ?? raw);
+export async function loadGrants(app: FastifyInstance, request: FastifyRequest): Promise<Grants> {
+  const user = request.user;
+  if (!user) throw new AppError(401, messages.sessionMissing);
+  const token = supervisorToken(request);
+  const supervisor = token ? await userFromToken(app, token) : undefined;
+  const has = (permission: number) =>
+    hasPermission(user, permission) || (supervisor !== undefined && hasPermission(supervisor, permission));
+  return {
+    has,
+    require(permission, message = messages.forbidden) {
+      if (hasPermission(user, permission)) return;
       if (supervisor && hasPermission(supervisor, permission)) {
         request.supervisor = supervisor;
         request.log.info({ userId: user.id, supervisorId: supervisor.id, permission }, 'permission granted by supervisor');
         return;
       }
-    }
-    throw new AppError(403, messages.forbidden);
+      request.log.warn({ userId: user.id, permission, supervisorId: supervisor?.id }, 'permission refused');
+      throw new AppError(403, message);
+    },
+  };
+}
+
+/**
+ * preHandler that lets a request through when the user holds `permission`, or when the bare
+ * token in "x-authorization" is a valid, unexpired session of an active user who holds it.
+ */
+export function requirePermission(permission: number, message?: string): preHandlerAsyncHookHandler {
+  return async function checkPermission(this: FastifyInstance, request) {
+    const user = request.user;
+    if (!user) throw new AppError(401, messages.sessionMissing);
+    if (hasPermission(user, permission)) return;
+    (await loadGrants(this, request)).require(permission, message);
   };
 }

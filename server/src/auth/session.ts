@@ -25,7 +25,13 @@ export function toAuthUser(user: UserWithPermissions, deviceId?: string): AuthUs
  * Signs a token for the user. The deviceId claim is set only when that device is
  * registered, so an unregistered terminal is sent to device registration.
  */
-export async function issueToken(db: Db, tokens: TokenService, user: UserWithPermissions, deviceId: string | undefined) {
+export async function issueToken(
+  db: Db,
+  tokens: TokenService,
+  user: UserWithPermissions,
+  deviceId: string | undefined,
+  lifetimeMs?: number,
+) {
   const wanted = deviceId?.trim().toUpperCase();
   const device = wanted && /^[0-9A-F]{8}$/.test(wanted) ? await findDevice(db, wanted) : undefined;
   const claims: TokenClaims = {
@@ -40,6 +46,6 @@ export async function issueToken(db: Db, tokens: TokenService, user: UserWithPer
     config: { chargePizzaByHigher: user.charge_pizza_by_higher },
     ...(device ? { deviceId: device.id } : {}),
   };
-  const { token, expiresAt } = tokens.sign(claims);
+  const { token, expiresAt } = tokens.sign(claims, lifetimeMs);
   return { accesstoken: token, expiresAt: expiresAt.toISOString() };
 }

@@ -1,6 +1,8 @@
 import { createSigner, createVerifier } from 'fast-jwt';
 
 export const TOKEN_LIFETIME_MS = 12 * 60 * 60 * 1000;
+/** A supervisor's authorization from the keypad lasts this long. */
+export const SUPERVISOR_TOKEN_LIFETIME_MS = 5 * 60 * 1000;
 
 export interface SessionClaims {
   sub: string;
@@ -20,13 +22,23 @@ export interface SessionClaims {
 export type TokenClaims = Omit<SessionClaims, 'iat' | 'exp'>;
 
 export interface TokenService {
-  sign(claims: TokenClaims): { token: string; expiresAt: Date };
+  /** Signs for `lifetimeMs` (12 hours by default, never longer). */
+  sign(claims: TokenClaims, lifetimeMs?: number): { token: string; expiresAt: Date };
   /** The claims of a valid token, or undefined for a forged, malformed or expired one. */
   verify(token: string): SessionClaims | undefined;
 }
 
 export function createTokenService(secret: string): TokenService {
-  const signer = createSigner({ key: secret, algorithm: 'HS256', expiresIn: TOKEN_LIFETIME_MS });
+  type SyncSigner = (payload: object) => string;
+  const signers = new Map<number, SyncSigner>();
+  const signerFor = (lifetimeMs: number) => {
+    let signer = signers.get(lifetimeMs);
+    if (!signer) {
+      signer = createSigner({ key: secret, algorithm: 'HS256', expiresIn: lifetimeMs }) as SyncSigner;
+      signers.set(lifetimeMs, signer);
+    }
+    return signer;
+  };
   const verifier = createVerifier({
     key: secret,
     algorithms: ['HS256'],
@@ -35,8 +47,8 @@ export function createTokenService(secret: string): TokenService {
     cache: false,
   });
   return {
-    sign(claims) {
-      const token = signer({ ...claims });
+    sign(claims, lifetimeMs = TOKEN_LIFETIME_MS) {
+      const token = signerFor(Math.min(lifetimeMs, TOKEN_LIFETIME_MS))({ ...claims });
       const [, payload] = token.split('.');
       const { exp } = JSON.parse(Buffer.from(payload!, 'base64url').toString('utf8')) as { exp: number };
       return { token, expiresAt: new Date(exp * 1000) };

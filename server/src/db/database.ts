@@ -82,6 +82,139 @@ export interface ServerSettingsTable {
   end_table: number;
 }
 
+/** A restaurant table; row 0 stands for "no table". */
+export interface TablesTable {
+  id: number;
+  active: ColumnType<boolean, boolean | undefined, boolean>;
+  requested_account: ColumnType<boolean, boolean | undefined, boolean>;
+  reserved: ColumnType<boolean, boolean | undefined, boolean>;
+  reserved_by: string | null;
+  reserved_start: Date | null;
+  reserved_end: Date | null;
+  couvert_cents: ColumnType<number, number | undefined, number>;
+  service_cents: ColumnType<number, number | undefined, number>;
+  min_consumation_cents: ColumnType<number, number | undefined, number>;
+  consumation_used_cents: ColumnType<number, number | undefined, number>;
+  locked_by_user_id: number | null;
+  locked_at: Date | null;
+  created_at: CreatedAt;
+  updated_at: ColumnType<Date, Date | undefined, Date>;
+}
+
+export interface ProductsTable {
+  id: Generated<number>;
+  code: string;
+  name: string;
+  /** Filled by the database: the name folded (no accents, lower case) for searching. */
+  search_name: ColumnType<string, never, never>;
+  search_code: ColumnType<string, never, never>;
+  unit_price_cents: number;
+  measure: string;
+  allow_discount: boolean;
+  allow_addition: boolean;
+  is_pizza: boolean;
+  active: boolean;
+  created_at: CreatedAt;
+}
+
+export interface QuestionsTable {
+  id: Generated<number>;
+  description: string;
+  min_options: number;
+  max_options: number;
+}
+
+export interface QuestionOptionsTable {
+  id: Generated<number>;
+  name: string;
+  price_cents: number;
+  external_code: string | null;
+  skill: string | null;
+}
+
+export interface ProductQuestionsTable {
+  product_id: number;
+  question_id: number;
+  position: number;
+}
+
+export interface QuestionOptionLinksTable {
+  question_id: number;
+  option_id: number;
+  name: string;
+  price_cents: number;
+  position: number;
+}
+
+export interface TabsTable {
+  /** The tab number. */
+  id: number;
+  /** 0: no table. */
+  table_id: ColumnType<number, number | undefined, number>;
+  addition_cents: ColumnType<number, number | undefined, number>;
+  discount_cents: ColumnType<number, number | undefined, number>;
+  blocked: ColumnType<boolean, boolean | undefined, boolean>;
+  status: ColumnType<'open' | 'closed', 'open' | 'closed' | undefined, 'open' | 'closed'>;
+  created_by_user_id: number | null;
+  locked_by_user_id: ColumnType<number | null, number | null | undefined, number | null>;
+  locked_at: ColumnType<Date | null, Date | null | undefined, Date | null>;
+  unlocked_by_user_id: ColumnType<number | null, number | null | undefined, number | null>;
+  unlocked_at: ColumnType<Date | null, Date | null | undefined, Date | null>;
+  created_at: CreatedAt;
+  updated_at: ColumnType<Date, Date | undefined, Date>;
+}
+
+export interface TabItemsTable {
+  id: Generated<number>;
+  tab_id: number;
+  product_id: number | null;
+  product_code: string;
+  product_name: string;
+  measure: string;
+  /** numeric(18,3): units for "UN", grams for weighed products; read back as text. */
+  quantity: ColumnType<string, string, string>;
+  unit_price_cents: number;
+  total_cents: number;
+  observations: string;
+  is_new: ColumnType<boolean, boolean | undefined, boolean>;
+  is_delivery: boolean;
+  is_response: boolean;
+  question_id: number | null;
+  parent_item_id: number | null;
+  user_id: number | null;
+  user_name: string;
+  created_at: ColumnType<Date, Date | undefined, never>;
+}
+
+export interface LockEventsTable {
+  id: Generated<number>;
+  target: 'tab' | 'table';
+  target_id: number;
+  action: 'lock' | 'unlock';
+  user_id: number | null;
+  created_at: CreatedAt;
+}
+
+export interface PrintJobsTable {
+  id: Generated<number>;
+  printer_id: number;
+  table_id: number;
+  tab_ids: number[];
+  total_cents: number;
+  user_id: number | null;
+  created_at: CreatedAt;
+}
+
+export interface IdempotencyKeysTable {
+  key: string;
+  user_id: number;
+  /** sha256 of the canonical JSON of the request body. */
+  request_hash: string;
+  /** The first answer, as JSON text on the way in. */
+  response: ColumnType<unknown, string | null, string>;
+  created_at: CreatedAt;
+}
+
 export interface Database {
   users: UsersTable;
   permissions: PermissionsTable;
@@ -91,6 +224,17 @@ export interface Database {
   devices: DevicesTable;
   master: MasterTable;
   server_settings: ServerSettingsTable;
+  tables: TablesTable;
+  products: ProductsTable;
+  questions: QuestionsTable;
+  question_options: QuestionOptionsTable;
+  product_questions: ProductQuestionsTable;
+  question_option_links: QuestionOptionLinksTable;
+  tabs: TabsTable;
+  tab_items: TabItemsTable;
+  lock_events: LockEventsTable;
+  print_jobs: PrintJobsTable;
+  idempotency_keys: IdempotencyKeysTable;
 }
 
 /** The database handle or an open transaction: repositories accept either. */
@@ -103,3 +247,10 @@ export type MasterRow = Selectable<MasterTable>;
 export type ServerSettingsRow = Selectable<ServerSettingsTable>;
 export type TerminalRow = Selectable<TerminalsTable>;
 export type PrinterRow = Selectable<PrintersTable>;
+export type TableRow = Selectable<TablesTable>;
+export type ProductRow = Selectable<ProductsTable>;
+export type QuestionRow = Selectable<QuestionsTable>;
+export type QuestionOptionRow = Selectable<QuestionOptionsTable>;
+export type TabRow = Selectable<TabsTable>;
+export type TabItemRow = Selectable<TabItemsTable>;
+export type NewTabItem = Insertable<TabItemsTable>;

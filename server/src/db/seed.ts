@@ -1,12 +1,17 @@
 import { sql, type Kysely, type Transaction } from 'kysely';
 import { hashAuthCode } from '../auth/auth-code.js';
 import { hashPassword } from '../auth/password.js';
+import { priceLine } from '../tabs/pricing.js';
 import type { Database } from './database.js';
 import {
   demoMaster,
   demoPermissions,
   demoPrinters,
+  demoProducts,
+  demoQuestions,
   demoServerSettings,
+  demoTables,
+  demoTabs,
   demoTerminals,
   demoUsers,
 } from './seed-data.js';
@@ -18,7 +23,7 @@ export interface SeedKeys {
 type Trx = Transaction<Database>;
 
 // Explicit ids leave identity sequences behind; move them past the seeded rows.
-async function syncIdentity(trx: Trx, table: 'users' | 'terminals' | 'printers') {
+async function syncIdentity(trx: Trx, table: 'users' | 'terminals' | 'printers' | 'products') {
   await sql`select setval(pg_get_serial_sequence(${table}, 'id'), (select max(id) from ${sql.table(table)}))`.execute(
     trx,
   );
@@ -77,8 +82,92 @@ async function seedStore(trx: Trx) {
     .execute();
 }
 
-// Later parts of the demo (tables, products, tabs) are added here as further steps.
-const steps: Array<(trx: Trx, keys: SeedKeys) => Promise<void>> = [seedUsers, seedStore];
+async function seedProducts(trx: Trx) {
+  await trx
+    .insertInto('tables')
+    .values(demoTables.map((t) => ({ id: t.id, active: t.active })))
+    .onConflict((c) => c.column('id').doNothing())
+    .execute();
+  await trx
+    .insertInto('products')
+    .values(
+      demoProducts.map((p) => ({
+        code: p.code,
+        name: p.name,
+        unit_price_cents: p.priceCents,
+        measure: p.measure,
+        allow_discount: p.allowDiscount ?? false,
+        allow_addition: p.allowAddition ?? false,
+        is_pizza: p.isPizza ?? false,
+        active: true,
+      })),
+    )
+    .execute();
+  const products = await trx.selectFrom('products').select(['id', 'code']).execute();
+  const productId = (code: string) => products.find((p) => p.code === code)!.id;
+  for (const q of demoQuestions) {
+    const question = await trx
+      .insertInto('questions')
+      .values({ description: q.description, min_options: q.minOptions, max_options: q.maxOptions })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    for (const [position, o] of q.options.entries()) {
+      const option = await trx
+        .insertInto('question_options')
+        .values({ name: o.name, price_cents: o.priceCents, external_code: o.externalCode, skill: o.skill ?? null })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      await trx
+        .insertInto('question_option_links')
+        .values({ question_id: question.id, option_id: option.id, name: o.name, price_cents: o.priceCents, position })
+        .execute();
+    }
+    for (const [position, code] of q.products.entries()) {
+      await trx
+        .insertInto('product_questions')
+        .values({ product_id: productId(code), question_id: question.id, position })
+        .execute();
+    }
+  }
+}
+
+async function seedTabs(trx: Trx) {
+  const products = await trx.selectFrom('products').selectAll().execute();
+  for (const t of demoTabs) {
+    const user = demoUsers.find((u) => u.code === t.postedBy)!;
+    await trx
+      .insertInto('tabs')
+      .values({ id: t.id, table_id: t.tableId, blocked: t.blocked ?? false, created_by_user_id: user.id })
+      .execute();
+    for (const item of t.items) {
+      const product = products.find((p) => p.code === item.code)!;
+      const price = priceLine(product.measure, item.quantity, product.unit_price_cents)!;
+      await trx
+        .insertInto('tab_items')
+        .values({
+          tab_id: t.id,
+          product_id: product.id,
+          product_code: product.code,
+          product_name: product.name,
+          measure: product.measure,
+          quantity: price.quantity,
+          unit_price_cents: product.unit_price_cents,
+          total_cents: price.totalCents,
+          observations: item.observations ?? '',
+          is_new: item.isNew,
+          is_delivery: false,
+          is_response: false,
+          question_id: null,
+          parent_item_id: null,
+          user_id: user.id,
+          user_name: user.name,
+        })
+        .execute();
+    }
+  }
+}
+
+const steps: Array<(trx: Trx, keys: SeedKeys) => Promise<void>> = [seedUsers, seedStore, seedProducts, seedTabs];
 
 /** Writes the demo store when the database has no users yet. Answers whether it did. */
 export async function seedIfEmpty(db: Kysely<Database>, keys: SeedKeys): Promise<boolean> {

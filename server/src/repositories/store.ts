@@ -32,6 +32,10 @@ export async function terminalExists(db: Db, id: number) {
   return !!(await db.selectFrom('terminals').select('id').where('id', '=', id).executeTakeFirst());
 }
 
+export function findPrinter(db: Db, id: number): Promise<PrinterRow | undefined> {
+  return db.selectFrom('printers').selectAll().where('id', '=', id).executeTakeFirst();
+}
+
 export async function printerExists(db: Db, id: number) {
   return !!(await db.selectFrom('printers').select('id').where('id', '=', id).executeTakeFirst());
 }

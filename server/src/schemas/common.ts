@@ -8,8 +8,10 @@ export const errorResponses = {
   401: ErrorBody,
   403: ErrorBody,
   404: ErrorBody,
+  409: ErrorBody,
   413: ErrorBody,
   415: ErrorBody,
+  422: ErrorBody,
   429: ErrorBody,
   500: ErrorBody,
 } as const;

@@ -1,0 +1,130 @@
+import type { AuthUser } from '../auth/session.js';
+import type { Db, NewTabItem, ProductRow } from '../db/database.js';
+import { AppError } from '../errors.js';
+import { findProductsByCodes, optionsOfProductQuestions, type LinkedOption } from '../repositories/products.js';
+import { insertItem, lockTab, viewOf } from '../repositories/tabs.js';
+import type { TabItemInput, TabView } from '../schemas/tab.js';
+import { tabMessages } from './messages.js';
+import { priceLine } from './pricing.js';
+
+type PricedLine = Omit<NewTabItem, 'tab_id' | 'parent_item_id' | 'user_id' | 'user_name'> & {
+  /** Index of the line this one answers (its main item), if any. */
+  parentIndex: number | null;
+};
+
+/**
+ * Prices the lines as the terminal sends them: main lines from their product; an answer line
+ * (isResponse with a question) from the option of that question of the preceding main line's
+ * product, at the price linked to the question, its quantity the number of times chosen.
+ * Options of skill "OBSERVATION" never arrive as lines, so they are never matched.
+ */
+export async function priceLines(db: Db, lines: TabItemInput[]): Promise<PricedLine[]> {
+  const products = await findProductsByCodes(
+    db,
+    lines.map((l) => l.productCode),
+  );
+
+  // Each line's main item: the nearest line before it that is not an answer.
+  const mainIndex: Array<number | null> = [];
+  let lastMain: number | null = null;
+  for (const [i, line] of lines.entries()) {
+    mainIndex.push(line.isResponse ? lastMain : null);
+    if (!line.isResponse) lastMain = i;
+  }
+
+  const isOptionLine = (line: TabItemInput) => line.isResponse && line.questionId != null;
+  const mainProducts = new Set<number>();
+  const questionIds = new Set<number>();
+  for (const [i, line] of lines.entries()) {
+    const main = mainIndex[i];
+    if (!isOptionLine(line)) continue;
+    if (main == null) throw new AppError(400, tabMessages.answerWithoutMain(line.productCode));
+    const product = products[main];
+    if (product) mainProducts.add(product.id);
+    questionIds.add(line.questionId!);
+  }
+  const options = await optionsOfProductQuestions(db, [...mainProducts], [...questionIds]);
+
+  return lines.map((line, i): PricedLine => {
+    if (isOptionLine(line)) {
+      const main = products[mainIndex[i]!];
+      if (!main) throw new AppError(400, tabMessages.productNotFound(lines[mainIndex[i]!]!.productCode));
+      return optionLine(line, main, options, products[i], mainIndex[i]!);
+    }
+    const product = products[i];
+    if (!product) throw new AppError(400, tabMessages.productNotFound(line.productCode));
+    const price = priceLine(product.measure, line.quantity, product.unit_price_cents);
+    if (!price) throw new AppError(400, tabMessages.badQuantity(line.productCode));
+    return {
+      product_id: product.id,
+      product_code: product.code,
+      product_name: product.name,
+      measure: product.measure,
+      quantity: price.quantity,
+      unit_price_cents: product.unit_price_cents,
+      total_cents: price.totalCents,
+      observations: line.observations.trim(),
+      is_delivery: line.delivery,
+      is_response: line.isResponse,
+      question_id: line.questionId ?? null,
+      // A copied answer line arrives without its question: priced as a product, still tied to its main line.
+      parentIndex: mainIndex[i] ?? null,
+    };
+  });
+}
+
+function optionLine(
+  line: TabItemInput,
+  main: ProductRow,
+  options: LinkedOption[],
+  ownProduct: ProductRow | undefined,
+  parentIndex: number,
+): PricedLine {
+  const questionId = line.questionId!;
+  const ofQuestion = options.filter((o) => o.productId === main.id && o.questionId === questionId);
+  if (ofQuestion.length === 0) throw new AppError(400, tabMessages.questionNotOfProduct(questionId, main.code));
+  const code = line.productCode.trim();
+  const option = ofQuestion.find((o) => o.skill !== 'OBSERVATION' && o.externalCode !== null && o.externalCode === code);
+  if (!option) throw new AppError(400, tabMessages.optionNotFound(code, questionId));
+  const price = priceLine('UN', line.quantity, option.priceCents);
+  if (!price) throw new AppError(400, tabMessages.badQuantity(code));
+  return {
+    product_id: ownProduct?.id ?? null,
+    product_code: code,
+    product_name: option.name,
+    measure: 'UN',
+    quantity: price.quantity,
+    unit_price_cents: option.priceCents,
+    total_cents: price.totalCents,
+    observations: line.observations.trim(),
+    is_delivery: line.delivery,
+    is_response: true,
+    question_id: questionId,
+    parentIndex,
+  };
+}
+
+/**
+ * Posts lines to a tab inside the caller's transaction. The tab row stays locked until the
+ * commit, so concurrent posts, moves and deletions on the tab apply one after the other.
+ */
+export async function postItems(trx: Db, tabId: number, lines: TabItemInput[], user: AuthUser): Promise<TabView> {
+  if (lines.length === 0) throw new AppError(400, tabMessages.noItems);
+  const tab = await lockTab(trx, tabId);
+  if (!tab) throw new AppError(404, tabMessages.tabNotFound);
+  if (tab.blocked) throw new AppError(409, tabMessages.tabBlocked);
+
+  const priced = await priceLines(trx, lines);
+  const ids: number[] = [];
+  for (const { parentIndex, ...item } of priced) {
+    const row = await insertItem(trx, {
+      ...item,
+      tab_id: tab.id,
+      parent_item_id: parentIndex === null ? null : ids[parentIndex]!,
+      user_id: user.id,
+      user_name: user.name,
+    });
+    ids.push(row.id);
+  }
+  return viewOf(trx, tab);
+}
