@@ -57,6 +57,10 @@ describe('supervisor keypad', () => {
     await waiter.patch('/api/tab/unlock/200');
     const deleted = await waiter.delete(`/api/tab/200/${tab.items[0]!.id}`, { 'x-authorization': body.accesstoken });
     expect(deleted.statusCode).toBe(200);
+
+    // The grant vouches for an action; it is no session of the supervisor.
+    const asSession = await client(app, body.accesstoken).get('/api/master');
+    expect(asSession.statusCode).toBe(401);
   });
 
   it.each([

@@ -248,6 +248,13 @@ describe('tables', () => {
     expect((await waiter.get('/api/v2/table')).json<{ items: Array<{ id: number }> }>().items.map((t) => t.id)).not.toContain(250);
   });
 
+  it('refuses activation and deactivation to a user without permission 14', async () => {
+    for (const response of [await waiter.post('/api/v2/table/251'), await waiter.delete('/api/v2/table/1')]) {
+      expect(response.statusCode).toBe(403);
+    }
+    expect((await waiter.get('/api/v2/table')).json<{ items: Array<{ id: number }> }>().items.map((t) => t.id)).toContain(1);
+  });
+
   it.each([
     ['DELETE', '/api/v2/table/3', 409, 'A mesa possui comandas abertas.'],
     ['DELETE', '/api/v2/table/777', 404, 'Mesa não encontrada.'],

@@ -41,10 +41,18 @@ function bearer(header: string | string[] | undefined): string | undefined {
   return match?.[1];
 }
 
-/** Verifies a token and loads its user, who must still be active. */
-async function userFromToken(app: FastifyInstance, token: string): Promise<AuthUser | undefined> {
+/**
+ * Verifies a token and loads its user, who must still be active. A supervisor's keypad grant
+ * vouches for one screen's actions; it never stands in for a session.
+ */
+async function userFromToken(
+  app: FastifyInstance,
+  token: string,
+  as: 'session' | 'grant',
+): Promise<AuthUser | undefined> {
   const claims = app.tokens.verify(token);
   if (!claims) return undefined;
+  if (as === 'session' && claims.use === 'authorization') return undefined;
   const user = await findActiveUser(app.db, Number(claims.sub));
   return user ? toAuthUser(user, claims.deviceId) : undefined;
 }
@@ -71,7 +79,7 @@ async function authPlugin(app: FastifyInstance, options: AuthOptions) {
     const header = request.headers.authorization;
     if (!header) throw new AppError(401, messages.sessionMissing);
     const token = bearer(header);
-    const user = token ? await userFromToken(app, token) : undefined;
+    const user = token ? await userFromToken(app, token, 'session') : undefined;
     if (!user) throw new AppError(401, messages.sessionInvalid);
     request.user = user;
   });
@@ -102,7 +110,7 @@ export async function loadGrants(app: FastifyInstance, request: FastifyRequest):
   const user = request.user;
   if (!user) throw new AppError(401, messages.sessionMissing);
   const token = supervisorToken(request);
-  const supervisor = token ? await userFromToken(app, token) : undefined;
+  const supervisor = token ? await userFromToken(app, token, 'grant') : undefined;
   const has = (permission: number) =>
     hasPermission(user, permission) || (supervisor !== undefined && hasPermission(supervisor, permission));
   return {

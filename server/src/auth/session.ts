@@ -31,6 +31,7 @@ export async function issueToken(
   user: UserWithPermissions,
   deviceId: string | undefined,
   lifetimeMs?: number,
+  use?: 'authorization',
 ) {
   const wanted = deviceId?.trim().toUpperCase();
   const device = wanted && /^[0-9A-F]{8}$/.test(wanted) ? await findDevice(db, wanted) : undefined;
@@ -45,6 +46,7 @@ export async function issueToken(
     accesses: user.permissions.map((p) => ({ id: p.id, name: p.name })),
     config: { chargePizzaByHigher: user.charge_pizza_by_higher },
     ...(device ? { deviceId: device.id } : {}),
+    ...(use ? { use } : {}),
   };
   const { token, expiresAt } = tokens.sign(claims, lifetimeMs);
   return { accesstoken: token, expiresAt: expiresAt.toISOString() };

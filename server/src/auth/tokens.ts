@@ -15,6 +15,8 @@ export interface SessionClaims {
   accesses: Array<{ id: number; name: string }>;
   config: { chargePizzaByHigher: boolean };
   deviceId?: string;
+  /** "authorization": a supervisor's grant from the keypad, good only in "x-authorization". */
+  use?: 'authorization';
   iat: number;
   exp: number;
 }

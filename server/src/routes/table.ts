@@ -1,5 +1,7 @@
 import type { Static } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
+import { requirePermission } from '../auth/plugin.js';
+import { Permissions } from '../auth/permissions.js';
 import { AppError } from '../errors.js';
 import { activateTable, findTable, listActiveTables, lockTableRow, tableSummary, updateTableRow } from '../repositories/tables.js';
 import { markItemsSent, openTabsOfTable, recordLockEvent, viewsOf } from '../repositories/tabs.js';
@@ -40,7 +42,11 @@ export default async function tableRoutes(app: FastifyInstance) {
     },
   );
 
-  app.post<IdRoute>('/v2/table/:id', { schema: { params: TableParams, ...tableAnswer } }, async (request) => {
+  // Activating and deactivating tables is part of configuring the store.
+  app.post<IdRoute>(
+    '/v2/table/:id',
+    { schema: { params: TableParams, ...tableAnswer }, preHandler: requirePermission(Permissions.ConfigureDevice) },
+    async (request) => {
     const { id } = request.params;
     if (id === 0) throw new AppError(400, m.tableInvalid);
     await activateTable(db, id);
@@ -49,7 +55,10 @@ export default async function tableRoutes(app: FastifyInstance) {
     return { item: toTable(summary.row, summary.sums) };
   });
 
-  app.delete<IdRoute>('/v2/table/:id', { schema: { params: TableParams, ...tableAnswer } }, async (request) => {
+  app.delete<IdRoute>(
+    '/v2/table/:id',
+    { schema: { params: TableParams, ...tableAnswer }, preHandler: requirePermission(Permissions.ConfigureDevice) },
+    async (request) => {
     const { id } = request.params;
     if (id === 0) throw new AppError(400, m.tableInvalid);
     const summary = await db.transaction().execute(async (trx) => {

@@ -83,7 +83,7 @@ export default async function userRoutes(app: FastifyInstance) {
 
       limiter.clear(keys[0]!);
       request.log.info({ supervisorId: user.id, userId: request.user?.id, deviceId }, 'supervisor authorized');
-      return issueToken(app.db, app.tokens, user, deviceId, SUPERVISOR_TOKEN_LIFETIME_MS);
+      return issueToken(app.db, app.tokens, user, deviceId, SUPERVISOR_TOKEN_LIFETIME_MS, 'authorization');
     },
   );
 }
