@@ -4,6 +4,7 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { delimiter, join, resolve } from 'node:path';
 import { existsSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 
 // Workers inherit the environment, so the port and data folder are chosen once, here.
 process.env.E2E_PORT ??= execFileSync(process.execPath, [
@@ -15,7 +16,7 @@ process.env.E2E_PORT ??= execFileSync(process.execPath, [
 process.env.E2E_DATA_DIR ??= mkdtempSync(join(tmpdir(), 'orvi-e2e-'));
 
 const port = process.env.E2E_PORT;
-const root = resolve(__dirname, '..');
+const root = resolve(fileURLToPath(new URL('.', import.meta.url)), '..');
 
 /** Debian's Chromium, found through CHROMIUM_PATH or on PATH; never a downloaded browser. */
 function chromiumPath(): string {
@@ -38,7 +39,8 @@ export default defineConfig({
   fullyParallel: false,
   workers: 1,
   retries: 0,
-  reporter: [['list'], ['json']],
+  // The JSON report is for the root test script's summary line.
+  reporter: process.env.PLAYWRIGHT_JSON_OUTPUT_NAME ? [['list'], ['json']] : [['list']],
   outputDir: join(root, '.tmp', 'e2e-results'),
   use: {
     baseURL: `http://localhost:${port}`,

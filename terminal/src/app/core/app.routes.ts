@@ -1,0 +1,39 @@
+import { Routes } from '@angular/router';
+import { AppRoutes } from './app-routes';
+import { AuthDeviceIdGuard } from './guards/auth-device-id.guard';
+import { AuthGuard } from './guards/auth.guard';
+import { DeviceGuard } from './guards/device.guard';
+import { orderedGuards } from './guards/ordered-guards';
+
+const loadHome = () => import('../pages/home/home/home-page.module').then((m) => m.HomePageModule);
+
+/** Root route table; there is no catch-all, so an unknown address changes nothing. */
+export const routes: Routes = [
+  { path: '', redirectTo: AppRoutes.login, pathMatch: 'full' },
+  {
+    path: AppRoutes.config,
+    loadChildren: () => import('../pages/setup/config/config-page.module').then((m) => m.ConfigPageModule),
+  },
+  {
+    path: AppRoutes.login,
+    loadChildren: () => import('../pages/setup/login/login-page.module').then((m) => m.LoginPageModule),
+  },
+  {
+    path: AppRoutes.device,
+    canActivate: [orderedGuards(AuthGuard)],
+    loadChildren: () => import('../pages/setup/device/device-page.module').then((m) => m.DevicePageModule),
+  },
+  {
+    path: AppRoutes.app,
+    canActivate: [orderedGuards(AuthGuard, DeviceGuard, AuthDeviceIdGuard)],
+    children: [
+      // The home shell answers under "app" and again under "app/home".
+      { path: '', loadChildren: loadHome },
+      { path: AppRoutes.home, loadChildren: loadHome },
+      {
+        path: AppRoutes.order,
+        loadChildren: () => import('../pages/tables/order/order-page.module').then((m) => m.OrderPageModule),
+      },
+    ],
+  },
+];

@@ -1,0 +1,72 @@
+import { Injectable, inject } from '@angular/core';
+import { Observable, tap } from 'rxjs';
+import { MasterService } from '../../services/master/master.service';
+import { ApiUserService } from '../../services/user/api-user.service';
+import { SigninRequest } from '../../services/user/user.models';
+import { ApiErrorHandler } from '../http/api-error-handler';
+import { PAYLOAD_KEY, PayloadService } from './payload.service';
+import { AccessToken } from './session.models';
+
+/** A token must have this much time left for the sign-in screen to go straight on. */
+export const TOKEN_MIN_REMAINING_MS = 120_000;
+
+/** The session: the stored token, sign-in and sign-out. */
+@Injectable({ providedIn: 'root' })
+export class AuthService {
+  private readonly apiUserService = inject(ApiUserService);
+  private readonly payloadService = inject(PayloadService);
+  private readonly masterService = inject(MasterService);
+
+  constructor() {
+    this.initialize();
+  }
+
+  /** The stored token, read anew each time; none when absent or unreadable. */
+  get token(): AccessToken | undefined {
+    const stored = localStorage.getItem(PAYLOAD_KEY);
+    if (!stored) return undefined;
+    try {
+      const parsed: unknown = JSON.parse(stored);
+      return parsed !== null && typeof parsed === 'object' ? (parsed as AccessToken) : undefined;
+    } catch {
+      return undefined;
+    }
+  }
+
+  /** Claims are published first, the token stored after; a token that cannot be decoded is not stored. */
+  signin(credentials: SigninRequest): Observable<AccessToken> {
+    return this.apiUserService.signin(credentials).pipe(
+      tap((answer) => {
+        try {
+          this.payloadService.processToken(answer);
+        } catch (failure) {
+          // Callers receive nothing but ErrorModel records.
+          throw ApiErrorHandler.makeErrorModel(failure);
+        }
+        localStorage.setItem(PAYLOAD_KEY, JSON.stringify(answer));
+      }),
+    );
+  }
+
+  logout(): void {
+    this.masterService.$master.next(null);
+    this.payloadService.processToken(null);
+  }
+
+  checkToken(now: number = Date.now()): boolean {
+    const token = this.token;
+    if (!token || !token.accesstoken) return false;
+    const expiresAt = new Date(token.expiresAt as string).getTime();
+    if (Number.isNaN(expiresAt)) return false;
+    return expiresAt - now >= TOKEN_MIN_REMAINING_MS;
+  }
+
+  initialize(): void {
+    try {
+      this.payloadService.processToken(this.token);
+    } catch {
+      // A stored token that cannot be decoded counts as no session at all.
+      this.payloadService.processToken(null);
+    }
+  }
+}

@@ -1,0 +1,20 @@
+import { Injectable, inject } from '@angular/core';
+import { CanActivate, Router } from '@angular/router';
+import { DeviceService } from '../../services/device/device.service';
+
+export const CARTS_ADDRESS = 'app/home/carts';
+
+/** The table map needs table mode; without it the user lands on the tabs list. */
+@Injectable({ providedIn: 'root' })
+export class TableModeGuard implements CanActivate {
+  private readonly deviceService = inject(DeviceService);
+  private readonly router = inject(Router);
+
+  canActivate(): boolean {
+    const device = this.deviceService.device$.value;
+    if (!device || device.allowTableMode) return true;
+    console.log('_TABLE-MODE-GUARD INIT ___ NOT ALLOW TABLE-MODE DEVICE');
+    this.router.navigateByUrl(CARTS_ADDRESS);
+    return false;
+  }
+}

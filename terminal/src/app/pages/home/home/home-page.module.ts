@@ -1,0 +1,27 @@
+import { NgModule } from '@angular/core';
+import { RouterModule, Routes } from '@angular/router';
+import { AuthDeviceIdGuard } from '../../../core/guards/auth-device-id.guard';
+import { AuthGuard } from '../../../core/guards/auth.guard';
+import { DeviceGuard } from '../../../core/guards/device.guard';
+import { orderedGuards } from '../../../core/guards/ordered-guards';
+import { HomePage } from './home.page';
+
+/** The home shell table, mounted under "app" and again under "app/home". */
+const routes: Routes = [
+  {
+    path: '',
+    component: HomePage,
+    canActivate: [orderedGuards(AuthGuard, DeviceGuard, AuthDeviceIdGuard)],
+    children: [
+      // Goes to "tables" (behind TableModeGuard) once the table map exists; until then the tabs list is home.
+      { path: '', redirectTo: 'carts', pathMatch: 'full' },
+      { path: 'carts', loadChildren: () => import('../../tables/carts/carts-page.module').then((m) => m.CartsPageModule) },
+      { path: 'nav', loadChildren: () => import('../nav/nav-page.module').then((m) => m.NavPageModule) },
+    ],
+  },
+];
+
+@NgModule({
+  imports: [RouterModule.forChild(routes)],
+})
+export class HomePageModule {}

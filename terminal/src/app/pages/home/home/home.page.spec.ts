@@ -1,0 +1,73 @@
+import { provideHttpClient } from '@angular/common/http';
+import { TestBed } from '@angular/core/testing';
+import { Router, provideRouter } from '@angular/router';
+import { Platform } from '@ionic/angular';
+import { Subject, Subscription } from 'rxjs';
+import { provideOverlayFakes } from '../../../../testing/overlay-fakes';
+import { Device } from '../../../services/device/device.models';
+import { DeviceService } from '../../../services/device/device.service';
+import { emptyTable } from '../../../services/tables/table.models';
+import { TablesService } from '../../../services/tables/tables.service';
+import { HomePage } from './home.page';
+
+describe('HomePage', () => {
+  let handlers: { priority: number; run: () => void; sub: Subscription }[];
+
+  beforeEach(() => {
+    handlers = [];
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const backButton = {
+      subscribeWithPriority: (priority: number, run: () => void) => {
+        const sub = new Subject<void>().subscribe();
+        handlers.push({ priority, run, sub });
+        return sub;
+      },
+    };
+    TestBed.configureTestingModule({
+      providers: [
+        provideRouter([]),
+        provideHttpClient(),
+        ...provideOverlayFakes().providers,
+        { provide: Platform, useValue: { backButton } },
+      ],
+    });
+    vi.spyOn(TestBed.inject(Router), 'navigate').mockResolvedValue(true);
+  });
+
+  afterEach(() => vi.restoreAllMocks());
+
+  const open = () => TestBed.runInInjectionContext(() => new HomePage());
+  const hold = (allowTableMode: boolean) =>
+    TestBed.inject(DeviceService).device$.next({ id: 'ABCD1234', allowTableMode } as Device);
+
+  it.each<[boolean, string]>([
+    [true, 'app/home/tables'],
+    [false, 'app/home/carts'],
+  ])('with table mode %s the back button leads to %s, replacing the entry', (tableMode, address) => {
+    hold(tableMode);
+    open();
+    expect(handlers.map((h) => h.priority)).toEqual([10]);
+    handlers[0].run();
+    expect(TestBed.inject(Router).navigate).toHaveBeenCalledWith([address], { replaceUrl: true });
+  });
+
+  it('hides the tab bar only while a table above 0 is open in table mode', () => {
+    hold(true);
+    const page = open();
+    const tables = TestBed.inject(TablesService);
+    expect(page['hideTabBar']()).toBe(false);
+    tables.table.next({ ...emptyTable(), id: 12 });
+    expect(page['hideTabBar']()).toBe(true);
+    tables.table.next(emptyTable());
+    expect(page['hideTabBar']()).toBe(false);
+    hold(false);
+    tables.table.next({ ...emptyTable(), id: 12 });
+    expect(page['hideTabBar']()).toBe(false);
+  });
+
+  it('releases its back-button handler when closed', () => {
+    const page = open();
+    page.ngOnDestroy();
+    expect(handlers[0].sub.closed).toBe(true);
+  });
+});

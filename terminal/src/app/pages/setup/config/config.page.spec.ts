@@ -1,0 +1,90 @@
+import { provideHttpClient } from '@angular/common/http';
+import { TestBed } from '@angular/core/testing';
+import { Router, provideRouter } from '@angular/router';
+import { NavController } from '@ionic/angular';
+import { provideOverlayFakes, settle } from '../../../../testing/overlay-fakes';
+import { AuthService } from '../../../core/auth/auth.service';
+import { deriveDeviceId } from '../../../core/config/localstorage-uid.service';
+import { UuidService } from '../../../core/uuid/uuid.service';
+import { DeviceIdAdapter, FakeDeviceIdAdapter } from '../../../platform/device-id.adapter';
+import { ConfigPage } from './config.page';
+
+const RANDOM = '0123456789AB4DEF8123456789ABCDEF';
+
+describe('ConfigPage', () => {
+  let overlays: ReturnType<typeof provideOverlayFakes>;
+  let plugin: FakeDeviceIdAdapter;
+
+  beforeEach(() => {
+    localStorage.clear();
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    overlays = provideOverlayFakes();
+    plugin = new FakeDeviceIdAdapter();
+    TestBed.configureTestingModule({
+      providers: [
+        provideRouter([]),
+        provideHttpClient(),
+        ...overlays.providers,
+        { provide: DeviceIdAdapter, useValue: plugin },
+        { provide: NavController, useValue: { back: vi.fn() } },
+      ],
+    });
+    vi.spyOn(TestBed.inject(UuidService), 'generateUUID').mockReturnValue(RANDOM);
+    vi.spyOn(TestBed.inject(Router), 'navigate').mockResolvedValue(true);
+    TestBed.inject(AuthService);
+  });
+
+  afterEach(() => vi.restoreAllMocks());
+
+  async function open(): Promise<ConfigPage> {
+    const page = TestBed.runInInjectionContext(() => new ConfigPage());
+    await settle();
+    return page;
+  }
+
+  it('derives the identifier from the platform one, upper-cased, and stores it on opening', async () => {
+    plugin.identifier = 'a1b2c3d4e5f6';
+    const page = await open();
+    expect(localStorage.getItem('lvx-uniqueUUID')).toBe(deriveDeviceId('A1B2C3D4E5F6'));
+    expect(page['deviceId']()).toBe(deriveDeviceId('A1B2C3D4E5F6'));
+    expect(page['isLoading']()).toBe(false);
+    expect(overlays.alerts.shown).toHaveLength(0);
+  });
+
+  it.each<[string, () => void, string]>([
+    ['the plugin fails', () => (plugin.failure = new Error('Sem permissão')), 'Sem permissão'],
+    ['the plugin gives no identifier', () => (plugin.identifier = ''), 'O dispositivo não informou um identificador.'],
+  ])('stores a random identifier when %s', async (_, arrange, message) => {
+    arrange();
+    const page = await open();
+    expect(localStorage.getItem('lvx-uniqueUUID')).toBe(deriveDeviceId(RANDOM));
+    expect(page['deviceId']()).toBe(deriveDeviceId(RANDOM));
+    expect(overlays.alerts.last?.options).toMatchObject({
+      message,
+      header: 'Ops!',
+      subHeader: 'Não foi obtido o Id automático. Será gerado um randômico.',
+    });
+  });
+
+  it('does not ask the plugin again once an identifier is stored', async () => {
+    localStorage.setItem('lvx-uniqueUUID', 'ABCD1234');
+    const page = await open();
+    expect(plugin.calls).toBe(0);
+    expect(page['deviceId']()).toBe('ABCD1234');
+  });
+
+  it.each<[string, string | null, string | null, Record<string, string>]>([
+    ['nothing stored', null, null, { ip: 'localhost', port: '1980', tableMode: 'false' }],
+    ['a port already stored', '10.0.0.9', '8080', { ip: '10.0.0.9', port: '8080', tableMode: 'false' }],
+  ])('saves with %s and signs out', async (_, ip, port, expected) => {
+    if (ip !== null) localStorage.setItem('lvx-config-ip', ip);
+    if (port !== null) localStorage.setItem('lvx-config-port', port);
+    const page = await open();
+    expect(page['form'].controls.ip.value).toBe(expected['ip']);
+    page['save']();
+    expect(localStorage.getItem('lvx-config-ip')).toBe(expected['ip']);
+    expect(localStorage.getItem('lvx-config-port')).toBe(expected['port']);
+    expect(localStorage.getItem('lvx-config-table-mode')).toBe(expected['tableMode']);
+    expect(TestBed.inject(Router).navigate).toHaveBeenCalledWith(['login'], { replaceUrl: true });
+  });
+});

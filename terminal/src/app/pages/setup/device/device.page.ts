@@ -1,0 +1,173 @@
+import { Component, OnDestroy, inject, signal } from '@angular/core';
+import { ReactiveFormsModule } from '@angular/forms';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonSelect,
+  IonSelectOption,
+  IonSpinner,
+  IonTitle,
+  IonToggle,
+  IonToolbar,
+  NavController,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { arrowBackOutline } from 'ionicons/icons';
+import { Subscription, concatMap, tap } from 'rxjs';
+import { environment } from '../../../../environments/environment';
+import { AuthService } from '../../../core/auth/auth.service';
+import { PayloadService } from '../../../core/auth/payload.service';
+import { SessionPayload } from '../../../core/auth/session.models';
+import { LocalstorageUidService } from '../../../core/config/localstorage-uid.service';
+import { ErrorModel } from '../../../core/http/error.model';
+import { Device, Terminal } from '../../../services/device/device.models';
+import { DeviceService } from '../../../services/device/device.service';
+import { Printer } from '../../../services/print/print.models';
+import { BasePage, closeLoading } from '../../../shared/base-page';
+import { DeviceForm, buildDeviceForm, checkPosId, deviceFromForm, loadDeviceIntoForm } from './device-form';
+
+/** Device registration: shows and edits this terminal's record; saving signs the user out. */
+@Component({
+  selector: 'app-device',
+  templateUrl: './device.page.html',
+  styleUrl: './device.page.scss',
+  imports: [
+    ReactiveFormsModule,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonInput,
+    IonSelect,
+    IonSelectOption,
+    IonToggle,
+    IonSpinner,
+    IonFooter,
+  ],
+})
+export class DevicePage extends BasePage implements OnDestroy {
+  private readonly navCtrl = inject(NavController);
+  private readonly authService = inject(AuthService);
+  private readonly payloadService = inject(PayloadService);
+  private readonly deviceService = inject(DeviceService);
+  private readonly uidStore = inject(LocalstorageUidService);
+
+  protected device: Device | null = null;
+  protected payload: SessionPayload | null = null;
+  protected readonly terminals = signal<Terminal[]>([]);
+  protected readonly prints = signal<Printer[]>([]);
+  protected readonly isLoading = signal(true);
+  protected readonly isBusy = signal(false);
+  protected form!: DeviceForm;
+  private formRules?: Subscription;
+
+  protected readonly fiscalPlaceholder = environment.defaultFiscalUrl;
+
+  constructor() {
+    super();
+    addIcons({ arrowBackOutline });
+    this.resetForm();
+    this.subs.push(
+      this.deviceService.device$.subscribe((device) => {
+        if (!device) return;
+        this.device = device;
+        loadDeviceIntoForm(this.form, device);
+      }),
+      this.payloadService.payload$.subscribe((payload) => {
+        this.payload = payload;
+        if (!payload) return;
+        const id = payload.deviceId || this.uidStore.val;
+        if (!id) {
+          this.navCtrl.back();
+          return;
+        }
+        this.load(id);
+      }),
+    );
+  }
+
+  protected back(): void {
+    this.navCtrl.back();
+  }
+
+  private load(id: string): void {
+    this.isBusy.set(true);
+    const loading = this.loadingShow();
+    const request = this.deviceService
+      .get(id)
+      .pipe(
+        concatMap(() => this.deviceService.getTerminals()),
+        tap((answer) => this.terminals.set(answer?.items ?? [])),
+        concatMap(() => this.deviceService.getPrints()),
+      )
+      .subscribe({
+        next: (answer) => {
+          closeLoading(loading);
+          this.prints.set(answer?.items ?? []);
+          this.resetForm();
+          const held = this.deviceService.device$.value;
+          if (held) loadDeviceIntoForm(this.form, held);
+          else this.form.controls.id.setValue(this.uidStore.val);
+          this.isLoading.set(false);
+          this.isBusy.set(false);
+        },
+        error: (failure: ErrorModel) => {
+          closeLoading(loading);
+          this.isLoading.set(false);
+          this.isBusy.set(false);
+          void this.alert(failure.message ?? '', 'Ops!', 'F555');
+        },
+      });
+    this.subs.push(request);
+  }
+
+  protected saveDevice(): void {
+    if (this.isBusy()) return;
+    const checked = checkPosId(this.form.value.posId);
+    if (!checked.ok) {
+      void this.alert('O número de PDV deve ser entre 1 e 999.', 'Ops!', 'Número PDV inválido.');
+      return;
+    }
+    const loading = this.loadingShow();
+    this.isBusy.set(true);
+    this.deviceService.post(deviceFromForm(this.form, checked.posId)).subscribe({
+      next: () => {
+        closeLoading(loading);
+        this.isBusy.set(false);
+        this.authService.logout();
+      },
+      error: (failure: ErrorModel) => {
+        closeLoading(loading);
+        this.isBusy.set(false);
+        void this.alert(failure.message ?? '', 'Ops!');
+      },
+    });
+  }
+
+  private resetForm(): void {
+    this.formRules?.unsubscribe();
+    const id = this.device?.id?.toUpperCase() || this.uidStore.val;
+    const built = buildDeviceForm(id, environment.defaultFiscalUrl);
+    this.form = built.form;
+    this.formRules = built.rules;
+  }
+
+  override ngOnDestroy(): void {
+    this.formRules?.unsubscribe();
+    super.ngOnDestroy();
+  }
+}

@@ -1,0 +1,185 @@
+import { Component, inject, signal, viewChild } from '@angular/core';
+import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
+import { Router } from '@angular/router';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonItem,
+  IonList,
+  IonSpinner,
+  IonText,
+  IonToolbar,
+  NavController,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { eyeOffOutline, eyeOutline, settingsOutline } from 'ionicons/icons';
+import { environment } from '../../../../environments/environment';
+import { AppRoutes } from '../../../core/app-routes';
+import { AuthService } from '../../../core/auth/auth.service';
+import { PayloadService } from '../../../core/auth/payload.service';
+import { SessionPayload } from '../../../core/auth/session.models';
+import { LocalstorageIpService } from '../../../core/config/localstorage-ip.service';
+import { LocalstorageUidService } from '../../../core/config/localstorage-uid.service';
+import { ErrorModel } from '../../../core/http/error.model';
+import { Device } from '../../../services/device/device.models';
+import { DeviceService } from '../../../services/device/device.service';
+import { BasePage, closeLoading } from '../../../shared/base-page';
+
+export const HOME_ADDRESS = 'app/home';
+export const NO_CONNECTION_TEXT =
+  'Sem conexão com o servidor. Verifique as configurações de conexão e tente novamente. ';
+
+/** Sign-in screen: the first screen and the one every sign-out returns to. */
+@Component({
+  selector: 'app-login',
+  templateUrl: './login.page.html',
+  styleUrl: './login.page.scss',
+  imports: [
+    ReactiveFormsModule,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonContent,
+      IonList,
+    IonItem,
+    IonInput,
+    IonSpinner,
+    IonFooter,
+    IonText,
+  ],
+})
+export class LoginPage extends BasePage {
+  private readonly router = inject(Router);
+  private readonly navCtrl = inject(NavController);
+  private readonly authService = inject(AuthService);
+  private readonly payloadService = inject(PayloadService);
+  private readonly deviceService = inject(DeviceService);
+  private readonly ipStore = inject(LocalstorageIpService);
+  private readonly uidStore = inject(LocalstorageUidService);
+
+  protected readonly form = new FormGroup({
+    user: new FormControl<number | string | null>(null, Validators.required),
+    password: new FormControl<string | null>('', Validators.required),
+  });
+  protected readonly showPassword = signal(false);
+  protected readonly isBusy = signal(true);
+
+  private payload: SessionPayload | null = null;
+  private device: Device | null = null;
+  private readonly userInput = viewChild('userInput', { read: IonInput });
+
+  constructor() {
+    super();
+    addIcons({ settingsOutline, eyeOutline, eyeOffOutline });
+    this.subs.push(
+      this.payloadService.payload$.subscribe((payload) => (this.payload = payload)),
+      this.deviceService.device$.subscribe((device) => (this.device = device)),
+    );
+    if (this.authService.checkToken()) {
+      this.goHome();
+    }
+    this.isBusy.set(false);
+    setTimeout(() => this.userInput()?.setFocus(), 300);
+  }
+
+  protected openConfig(): void {
+    this.navCtrl.navigateForward(`/${AppRoutes.config}`);
+  }
+
+  protected togglePassword(): void {
+    this.showPassword.update((shown) => !shown);
+  }
+
+  protected signIn(): void {
+    if (this.isBusy()) return;
+    const { user, password } = this.form.getRawValue();
+    if (isEmpty(user) || isEmpty(password)) {
+      void this.alert('Dados incompletos!', 'Ops!');
+      return;
+    }
+    let usernameOrId = operatorText(user);
+    let secret = String(password);
+
+    const demo = environment.demoSignin;
+    if (demo.enabled && usernameOrId === demo.triggerOperator && secret === demo.triggerPassword) {
+      this.ipStore.val = demo.serverAddress;
+      this.uidStore.val = demo.deviceText;
+      usernameOrId = demo.operator;
+      secret = demo.password;
+    }
+
+    if (!this.ipStore.val) {
+      void this.alert('É preciso informar a URL do servidor para realizar o login.', 'Oops!');
+      this.router.navigate([AppRoutes.config], { replaceUrl: true });
+      return;
+    }
+    if (!this.uidStore.val) {
+      void this.alert(
+        'É preciso informar o ID do terminal. Contacte o suporte.',
+        'Ops!',
+        'ID do dispositivo não encontrado.',
+      );
+      this.router.navigate([AppRoutes.config], { replaceUrl: true });
+      return;
+    }
+
+    const body = { usernameOrId, password: secret, deviceId: this.uidStore.val.toUpperCase() };
+    this.isBusy.set(true);
+    const loading = this.loadingShow('Aguarde...');
+    this.authService.signin(body).subscribe({
+      next: () => {
+        closeLoading(loading);
+        this.form.reset({ user: null, password: '' });
+        this.isBusy.set(false);
+        this.goHome();
+      },
+      error: (failure: ErrorModel) => {
+        closeLoading(loading);
+        this.isBusy.set(false);
+        this.showSigninFailure(failure);
+      },
+    });
+  }
+
+  private showSigninFailure(failure: ErrorModel): void {
+    if (failure.status === 0) {
+      void this.alert(NO_CONNECTION_TEXT + (failure.message ?? ''), 'Ops!', '897E - Falha na conexão.');
+      return;
+    }
+    void this.alert(failure.message ?? JSON.stringify(failure), 'Ops!', '55E5').then(() => {
+      if (failure.message === 'SENHA ERRADA') {
+        this.form.controls.password.setValue('');
+      }
+    });
+  }
+
+  private goHome(): void {
+    const deviceId = this.payload?.deviceId;
+    if (!this.device && deviceId) {
+      this.deviceService.get(deviceId).subscribe({
+        next: () => this.router.navigate([HOME_ADDRESS], { replaceUrl: true }),
+        // Nothing else shows why the terminal stays here, so the load failure is told.
+        error: (failure: ErrorModel) => void this.alert(failure.message ?? '', 'Ops!', 'F555'),
+      });
+      return;
+    }
+    this.router.navigate([HOME_ADDRESS], { replaceUrl: true });
+  }
+}
+
+function isEmpty(value: unknown): boolean {
+  return value === null || value === undefined || String(value).trim() === '';
+}
+
+/** The operator number as sent: its decimal text, without leading zeros. */
+export function operatorText(value: number | string | null): string {
+  const text = String(value).trim();
+  return /^\d+$/.test(text) ? String(Number(text)) : text;
+}

@@ -1,0 +1,280 @@
+import { Component, computed, inject, signal } from '@angular/core';
+import { Router } from '@angular/router';
+import {
+  IonButton,
+  IonButtons,
+  IonCol,
+  IonContent,
+  IonFab,
+  IonFabButton,
+  IonFabList,
+  IonFooter,
+  IonGrid,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonRow,
+  IonText,
+  IonTitle,
+  IonToolbar,
+  NavController,
+  Platform,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { bookmark, caretDown, logOutOutline, print, search, warning } from 'ionicons/icons';
+import { AppRoutes } from '../../../core/app-routes';
+import { AuthService } from '../../../core/auth/auth.service';
+import { PayloadService } from '../../../core/auth/payload.service';
+import { SessionPayload } from '../../../core/auth/session.models';
+import { ErrorModel } from '../../../core/http/error.model';
+import { CartsService } from '../../../services/carts/carts.service';
+import { Tab } from '../../../services/carts/tab.models';
+import { Device } from '../../../services/device/device.models';
+import { DeviceService } from '../../../services/device/device.service';
+import { Table, emptyTable } from '../../../services/tables/table.models';
+import { TablesService } from '../../../services/tables/tables.service';
+import { BasePage, closeLoading } from '../../../shared/base-page';
+import { MoneyPipe } from '../../../shared/format/money.pipe';
+import {
+  cartsTitle,
+  closeRowLabel,
+  filteredCarts,
+  getPadVal,
+  gridRows,
+  itemCountLabel,
+  removeEmptyTabs,
+  tabAmount,
+  tabImage,
+  tabState,
+  tableSummary,
+} from './carts-display';
+
+export const CARTS_BACK_BUTTON_PRIORITY = 10;
+export const ORDER_ADDRESS = `${AppRoutes.app}/${AppRoutes.order}`;
+export const TABLES_ADDRESS = `${AppRoutes.app}/${AppRoutes.home}/${AppRoutes.tables}`;
+export const PRINTER_MISSING_TEXT = 'A impressora não está configurada';
+
+/** The tabs of the open table as a grid; outside table mode the loose tabs of table 0. */
+@Component({
+  selector: 'app-carts',
+  templateUrl: './carts.page.html',
+  styleUrl: './carts.page.scss',
+  imports: [
+    MoneyPipe,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonTitle,
+    IonContent,
+    IonGrid,
+    IonRow,
+    IonCol,
+    IonText,
+    IonFab,
+    IonFabButton,
+    IonFabList,
+    IonFooter,
+    IonItem,
+    IonLabel,
+  ],
+})
+export class CartsPage extends BasePage {
+  private readonly router = inject(Router);
+  private readonly navCtrl = inject(NavController);
+  private readonly platform = inject(Platform);
+  private readonly authService = inject(AuthService);
+  private readonly payloadService = inject(PayloadService);
+  private readonly deviceService = inject(DeviceService);
+  private readonly cartsService = inject(CartsService);
+  private readonly tablesService = inject(TablesService);
+
+  // Several screens change the table's tab list in place, so every set re-renders.
+  protected readonly table = signal<Table | null>(null, { equal: () => false });
+  protected readonly device = signal<Device | null>(null);
+  protected readonly isBusy = signal(false);
+  protected readonly isLoading = signal(true);
+  private payload: SessionPayload | null = null;
+
+  protected readonly tableMode = computed(() => !!this.device()?.allowTableMode);
+  protected readonly rows = computed(() => gridRows(filteredCarts(this.table())));
+  protected readonly summary = computed(() => tableSummary(this.table()));
+  protected readonly title = computed(() => cartsTitle(this.table()));
+  protected readonly closeLabel = computed(() => closeRowLabel(this.table()));
+
+  protected readonly getPadVal = getPadVal;
+  protected readonly tabImage = tabImage;
+  protected readonly tabState = tabState;
+  protected readonly itemCountLabel = itemCountLabel;
+  protected readonly tabAmount = tabAmount;
+
+  constructor() {
+    super();
+    addIcons({ caretDown, print, bookmark, search, warning, logOutOutline });
+    this.subs.push(
+      this.platform.backButton.subscribeWithPriority(CARTS_BACK_BUTTON_PRIORITY, () => this.onClose()),
+      this.payloadService.payload$.subscribe((payload) => (this.payload = payload)),
+      this.deviceService.device$.subscribe((device) => {
+        this.device.set(device);
+        this.holdLooseTabs();
+      }),
+      this.tablesService.table.subscribe((table) => {
+        this.table.set(table);
+        this.holdLooseTabs();
+      }),
+    );
+    removeEmptyTabs(this.table());
+    this.table.set(this.table());
+    this.isLoading.set(false);
+  }
+
+  /** The tab code entry may have added tabs to the held record while this screen was covered. */
+  ionViewWillEnter(): void {
+    this.table.set(this.table());
+  }
+
+  /** Outside table mode the screen always works on a table-0 record. */
+  private holdLooseTabs(): void {
+    // The holders, not the fields: while subscribing, a field may not have its value yet.
+    if (!this.tablesService.table.value && !this.deviceService.device$.value?.allowTableMode) {
+      this.tablesService.table.next(emptyTable());
+    }
+  }
+
+  protected tabDisabled(tab: Tab): boolean {
+    return !!tab.blocked || this.isLoading() || this.isBusy();
+  }
+
+  protected goScan(): void {
+    this.navCtrl.navigateForward(`/${AppRoutes.app}/${AppRoutes.scan}`);
+  }
+
+  protected onSearch(): void {
+    this.navCtrl.navigateForward(`/${AppRoutes.app}/${AppRoutes.home}/${AppRoutes.search}`);
+  }
+
+  protected logout(): void {
+    this.authService.logout();
+  }
+
+  protected goOrder(id: number): void {
+    const table = this.table();
+    if (table?.requestedAccount) {
+      void this.alert('Mesa bloqueada', 'Conta emitida!');
+      return;
+    }
+    this.isBusy.set(true);
+    const loading = this.loadingShow();
+    const failed = (failure: ErrorModel) => {
+      closeLoading(loading);
+      this.isBusy.set(false);
+      void this.alert(failure.message ?? '', 'Ops!', 'AA98');
+    };
+    this.cartsService.getByCartId(id).subscribe({
+      next: (answer) => {
+        const tab = answer?.item;
+        if (!tab) {
+          // The server no longer knows the tab: it leaves the grid.
+          const tabs = this.table()?.tabs;
+          const index = tabs?.findIndex((entry) => entry.id === id) ?? -1;
+          if (tabs && index >= 0) tabs.splice(index, 1);
+          this.table.set(this.table());
+          closeLoading(loading);
+          this.isBusy.set(false);
+          return;
+        }
+        this.cartsService.selectedCart.next(tab);
+        this.cartsService.lock(id).subscribe({
+          next: () => {
+            closeLoading(loading);
+            this.isBusy.set(false);
+            this.router.navigate([ORDER_ADDRESS], { replaceUrl: true });
+          },
+          error: failed,
+        });
+      },
+      error: failed,
+    });
+  }
+
+  protected onBookTable(): void {
+    void this.alert('Reserva de mesas indisponível.', 'Ops!');
+  }
+
+  protected onPrint(): void {
+    const printId = this.device()?.printId;
+    if (printId === null || printId === undefined || printId === '') {
+      void this.alert(PRINTER_MISSING_TEXT, 'Ops!');
+      return;
+    }
+    this.isBusy.set(true);
+    const loading = this.loadingShow('Emitindo conta... aguarde!');
+    this.cartsService.print(printId, this.table()?.id ?? 0).subscribe({
+      next: () => {
+        closeLoading(loading);
+        this.isBusy.set(false);
+        this.onClose();
+      },
+      error: (failure: ErrorModel) => {
+        closeLoading(loading);
+        void this.alert(failure.message ?? '', 'Ops!', 'EE23');
+        this.isBusy.set(false);
+      },
+    });
+  }
+
+  /** The close row, the hardware back button and a printed bill: releases the table and returns to the map. */
+  protected onClose(): void {
+    const table = this.table();
+    if (table?.requestedAccount) void this.showUnlockRequestAccount();
+    if (!this.device()?.allowTableMode) return;
+
+    const loading = this.loadingShow('Verificando impressão... aguarde!');
+    this.isBusy.set(true);
+    if (table) {
+      this.tablesService.unlock(table.id).subscribe({
+        next: () => {
+          closeLoading(loading);
+          this.isBusy.set(false);
+        },
+        error: (failure: ErrorModel) => {
+          closeLoading(loading);
+          this.isBusy.set(false);
+          void this.alert(failure.message ?? '', 'Ops!', 'EEF6');
+        },
+      });
+    }
+    // The release and the reload go out together; either answer may come first.
+    this.tablesService.table.next(null);
+    this.tablesService.getTablesV2().subscribe({
+      next: () => {
+        this.isBusy.set(false);
+        closeLoading(loading);
+        this.router.navigate([TABLES_ADDRESS], { replaceUrl: true });
+      },
+      error: (failure: ErrorModel) => {
+        closeLoading(loading);
+        void this.alert(failure.message ?? '', 'Ops!', 'EEF5');
+        this.isBusy.set(false);
+      },
+    });
+  }
+
+  /** No reopening is offered yet: either answer only closes the question. */
+  protected async showUnlockRequestAccount(): Promise<void> {
+    (document.activeElement as HTMLElement | null)?.blur?.();
+    const alert = await this.alertController.create({
+      cssClass: 'my-custom-class',
+      header: 'Mesa fechada!',
+      subHeader: 'ATENÇÃO: Caso haja algum pagamento de PIX efetuado, os itens não serão baixados',
+      message: 'Deseja realmente reabrir a mesa?',
+      buttons: [
+        { text: 'Sim', role: 'confirm' },
+        { text: 'Não', role: 'cancel' },
+      ],
+    });
+    await alert.present();
+  }
+}

@@ -1,0 +1,459 @@
+import { DatePipe } from '@angular/common';
+import { Component, computed, inject, signal } from '@angular/core';
+import { Router } from '@angular/router';
+import {
+  IonBadge,
+  IonButton,
+  IonButtons,
+  IonCol,
+  IonContent,
+  IonFab,
+  IonFabButton,
+  IonFabList,
+  IonFooter,
+  IonGrid,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonItemOption,
+  IonItemOptions,
+  IonItemSliding,
+  IonLabel,
+  IonList,
+  IonListHeader,
+  IonRow,
+  IonSpinner,
+  IonText,
+  IonTitle,
+  IonToolbar,
+  NavController,
+  Platform,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import {
+  arrowBack,
+  ban,
+  caretDown,
+  chatbubbleEllipsesOutline,
+  chatbubbleOutline,
+  checkmark,
+  copyOutline,
+  gift,
+  lockClosed,
+  lockOpen,
+  print,
+  remove,
+  search,
+  add,
+  trash,
+} from 'ionicons/icons';
+import { of, switchMap } from 'rxjs';
+import { environment } from '../../../../environments/environment';
+import { AppRoutes } from '../../../core/app-routes';
+import { AuthService } from '../../../core/auth/auth.service';
+import { PayloadService } from '../../../core/auth/payload.service';
+import { Permissions, hasPermission } from '../../../core/auth/permissions';
+import { AccessToken, SessionPayload } from '../../../core/auth/session.models';
+import { ErrorModel } from '../../../core/http/error.model';
+import { CartsService } from '../../../services/carts/carts.service';
+import { Tab, TabItem } from '../../../services/carts/tab.models';
+import { Device } from '../../../services/device/device.models';
+import { DeviceService } from '../../../services/device/device.service';
+import { Table } from '../../../services/tables/table.models';
+import { TablesService } from '../../../services/tables/tables.service';
+import { BasePage, closeLoading } from '../../../shared/base-page';
+import { MoneyPipe } from '../../../shared/format/money.pipe';
+import { QuantityPipe } from '../../../shared/format/quantity.pipe';
+import {
+  PRODUCT_DUMMY_IMAGE,
+  copyInput,
+  itemLocked,
+  orderItems,
+  orderTitle,
+  orderTotals,
+  parseCopyQuantity,
+  productImageUrl,
+} from './order-display';
+
+/** Above the shell's and the other screens' 10, so the tab is always closed the same way. */
+export const ORDER_BACK_BUTTON_PRIORITY = 11;
+export const CARTS_ADDRESS = `${AppRoutes.app}/${AppRoutes.home}/${AppRoutes.cart}`;
+export const PRINTER_MISSING_TEXT = 'A impressora não está configurada';
+export const OBSERVATION_PLACEHOLDER = 'Ex: sem cebola, sem gelo, etc...';
+
+const CANCEL_BUTTON = { text: 'Cancelar', role: 'cancel', cssClass: 'secondary' };
+
+/** The open tab: its items and totals, and every action on one tab. */
+@Component({
+  selector: 'app-order',
+  templateUrl: './order.page.html',
+  styleUrl: './order.page.scss',
+  imports: [
+    DatePipe,
+    MoneyPipe,
+    QuantityPipe,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonTitle,
+    IonContent,
+    IonFab,
+    IonFabButton,
+    IonFabList,
+    IonList,
+    IonListHeader,
+    IonItemSliding,
+    IonItem,
+    IonItemOptions,
+    IonItemOption,
+    IonLabel,
+    IonText,
+    IonBadge,
+    IonFooter,
+    IonGrid,
+    IonRow,
+    IonCol,
+    IonSpinner,
+  ],
+})
+export class OrderPage extends BasePage {
+  private readonly router = inject(Router);
+  private readonly navCtrl = inject(NavController);
+  private readonly platform = inject(Platform);
+  private readonly authService = inject(AuthService);
+  private readonly payloadService = inject(PayloadService);
+  private readonly deviceService = inject(DeviceService);
+  private readonly cartsService = inject(CartsService);
+  private readonly tablesService = inject(TablesService);
+
+  // The record is also changed in place (items sorted, a new table), so every set re-renders.
+  protected readonly cart = signal<Tab | null>(null, { equal: () => false });
+  protected readonly isBusy = signal(false);
+  protected readonly isLoading = signal(true);
+  /** Sent items are locked unless the user may delete them; a supervisor does not change this. */
+  protected readonly locked = signal(true);
+  private readonly failedPictures = signal<ReadonlySet<number>>(new Set());
+
+  private table: Table | null = null;
+  private device: Device | null = null;
+  private payload: SessionPayload | null = null;
+  /** The supervisor's answer; it unlocks this screen's guarded actions for as long as it lives. */
+  private token: AccessToken | undefined;
+
+  protected readonly orderedItems = computed(() => orderItems(this.cart()));
+  protected readonly title = computed(() => orderTitle(this.cart()));
+  protected readonly totals = computed(() => orderTotals(this.cart()));
+
+  constructor() {
+    super();
+    addIcons({
+      arrowBack,
+      remove,
+      caretDown,
+      print,
+      ban,
+      search,
+      add,
+      checkmark,
+      lockClosed,
+      lockOpen,
+      gift,
+      chatbubbleOutline,
+      chatbubbleEllipsesOutline,
+      copyOutline,
+      trash,
+    });
+    this.subs.push(
+      this.deviceService.device$.subscribe((device) => (this.device = device)),
+      this.payloadService.payload$.subscribe((payload) => {
+        this.payload = payload;
+        if (payload) this.locked.set(!hasPermission(payload, Permissions.DeleteSentItem));
+      }),
+      this.tablesService.table.subscribe((table) => (this.table = table)),
+      this.cartsService.selectedCart.subscribe((cart) => this.cart.set(cart)),
+      this.platform.backButton.subscribeWithPriority(ORDER_BACK_BUTTON_PRIORITY, () => this.onClose()),
+    );
+    this.isLoading.set(false);
+  }
+
+  protected itemLocked(item: TabItem): boolean {
+    return itemLocked(item, this.locked());
+  }
+
+  protected pictureOf(item: TabItem): string {
+    return this.failedPictures().has(item.id)
+      ? PRODUCT_DUMMY_IMAGE
+      : productImageUrl(environment.productImageBaseUrl, item.productCode);
+  }
+
+  /** The packaged picture replaces a failed one once; if that fails too, nothing more happens. */
+  protected pictureFailed(item: TabItem): void {
+    const failed = this.failedPictures();
+    if (failed.has(item.id)) return;
+    this.failedPictures.set(new Set([...failed, item.id]));
+  }
+
+  protected onScan(): void {
+    this.navCtrl.navigateForward(`/${AppRoutes.app}/${AppRoutes.productScan}`);
+  }
+
+  protected onSearch(): void {
+    this.navCtrl.navigateForward(`/${AppRoutes.app}/${AppRoutes.home}/${AppRoutes.search}`);
+  }
+
+  // --- delete ---
+
+  protected async onDeleteItem(itemId: number, notNew: boolean): Promise<void> {
+    if (this.locked() && notNew && !this.token) {
+      const token = await this.requestAuthorization();
+      if (token) {
+        this.token = token;
+        await this.onDeleteItem(itemId, false);
+      }
+      return;
+    }
+    const cart = this.cart();
+    if (!cart) return;
+    const tabId = cart.id;
+    // Every deletion carries a token: the supervisor's when one was given, else the user's own.
+    const auth = this.token?.accesstoken ?? this.authService.token?.accesstoken ?? '';
+    this.isBusy.set(true);
+    const loading = this.loadingShow();
+    this.cartsService.deleteItem({ tabId, itemId, auth }).subscribe({
+      next: () => {
+        this.cartsService.getByCartId(tabId).subscribe({
+          next: (answer) => {
+            this.cartsService.selectedCart.next(answer?.item ?? null);
+            closeLoading(loading);
+            this.isBusy.set(false);
+          },
+          error: (failure: ErrorModel) => {
+            closeLoading(loading);
+            this.isBusy.set(false);
+            void this.alert(failure.message ?? '', 'Ops');
+          },
+        });
+      },
+      error: (failure: ErrorModel) => {
+        closeLoading(loading);
+        this.isBusy.set(false);
+        void this.alert(failure.message ?? '', 'Falha ao remover!');
+      },
+    });
+  }
+
+  // TODO(helper A's opener): replaced by the shared supervisor authorization helper.
+  private async requestAuthorization(): Promise<AccessToken | undefined> {
+    return undefined;
+  }
+
+  // --- copy ---
+
+  protected async alertClone(item: TabItem): Promise<void> {
+    const alert = await this.alertController.create({
+      cssClass: 'my-custom-class',
+      header: 'Copiar produto',
+      subHeader: 'Informe a quantidade e observação',
+      inputs: [
+        { name: 'quantity', type: 'number', value: item.quantity, placeholder: 'Quantidade' },
+        { name: 'observations', type: 'text', value: item.observations, placeholder: OBSERVATION_PLACEHOLDER },
+      ],
+      buttons: [
+        CANCEL_BUTTON,
+        { text: 'Salvar', handler: (data: { quantity?: unknown; observations?: unknown }) => this.onClone(item, data) },
+      ],
+    });
+    await alert.present();
+  }
+
+  /**
+   * Posts a copy of the item with the typed quantity and note. The held row keeps its own
+   * values: the answered tab shows the copy, and a failed post leaves the row as it was.
+   */
+  protected onClone(item: TabItem, data: { quantity?: unknown; observations?: unknown }): void {
+    const cart = this.cart();
+    const quantity = parseCopyQuantity(data?.quantity);
+    if (!cart || quantity === null) return;
+    const observations = String(data?.observations ?? '').trim();
+    const loading = this.loadingShow();
+    this.cartsService
+      .createItems({ tabId: cart.id, items: [copyInput(item, quantity, observations)] })
+      .pipe(
+        // An answer without a tab names no table to read again.
+        switchMap((answer) => {
+          const tab = answer?.item;
+          return tab ? this.tablesService.getTableByIdWithCartsV2(tab.tableId) : of(null);
+        }),
+      )
+      .subscribe({
+        next: (answer) => {
+          if (this.device?.allowTableMode && answer?.item) this.tablesService.table.next(answer.item);
+          closeLoading(loading);
+          this.isBusy.set(false);
+          void this.toast('Produto copiado.', 'Sucesso!', 'success', 'top');
+        },
+        error: (failure: ErrorModel) => {
+          closeLoading(loading);
+          void this.alert(failure.message ?? '', 'Ops! AAC8');
+          this.isBusy.set(false);
+        },
+      });
+  }
+
+  // --- observation ---
+
+  protected async showObservation(item: TabItem): Promise<void> {
+    const alert = await this.alertController.create({
+      cssClass: 'my-custom-class',
+      header: 'Digite a observação',
+      inputs: [{ name: 'observation', type: 'text', value: item.observations, placeholder: OBSERVATION_PLACEHOLDER }],
+      buttons: [
+        CANCEL_BUTTON,
+        { text: 'Confirmar', handler: (data: { observation?: unknown }) => this.updateObservation(item, data) },
+      ],
+    });
+    await alert.present();
+  }
+
+  /** An empty text is sent too: it clears the note. */
+  protected updateObservation(item: TabItem, data: { observation?: unknown }): void {
+    const cart = this.cart();
+    if (!cart) return;
+    const observation = String(data?.observation ?? '').trim();
+    this.isBusy.set(true);
+    const loading = this.loadingShow();
+    this.cartsService.updateObservation(cart.id, { id: item.id, observation }).subscribe({
+      next: () => {
+        closeLoading(loading);
+        this.isBusy.set(false);
+      },
+      error: (failure: ErrorModel) => {
+        closeLoading(loading);
+        this.isBusy.set(false);
+        void this.toast(failure.message ?? '', 'Ops! AAC9');
+      },
+    });
+  }
+
+  // --- print ---
+
+  protected onPrint(): void {
+    const cart = this.cart();
+    const printId = this.device?.printId;
+    if (printId === null || printId === undefined || printId === '') {
+      void this.alert(PRINTER_MISSING_TEXT, 'Ops!');
+      return;
+    }
+    if (!cart) return;
+    if (!this.device?.allowTableMode && !cart.tableId) {
+      void this.showSetTable();
+      return;
+    }
+    this.isBusy.set(true);
+    const loading = this.loadingShow('Emitindo conta... aguarde!');
+    this.cartsService.print(printId, cart.tableId).subscribe({
+      next: () => {
+        closeLoading(loading);
+        this.isBusy.set(false);
+      },
+      error: (failure: ErrorModel) => {
+        closeLoading(loading);
+        void this.alert(failure.message ?? '', 'Ops!', 'EEA1');
+        this.isBusy.set(false);
+      },
+    });
+  }
+
+  protected async showSetTable(): Promise<void> {
+    const alert = await this.alertController.create({
+      cssClass: 'my-custom-class',
+      header: 'Informe a mesa',
+      inputs: [{ name: 'table', type: 'number', placeholder: 'Ex: 1; 10; etc...' }],
+      buttons: [CANCEL_BUTTON, { text: 'Salvar', handler: (data: { table?: unknown }) => this.onSetTable(data) }],
+    });
+    await alert.present();
+  }
+
+  /** Puts the tab on the typed table (no permission asked) and prints again. */
+  protected onSetTable(data: { table?: unknown }): void {
+    const cart = this.cart();
+    const text = String(data?.table ?? '').trim();
+    if (!cart || text === '') return;
+    const toTableId = parseInt(text, 10);
+    this.isBusy.set(true);
+    const loading = this.loadingShow();
+    this.cartsService.moveCart(cart.id, { toTableId }).subscribe({
+      next: () => {
+        cart.tableId = toTableId;
+        this.cart.set(cart);
+        closeLoading(loading);
+        this.isBusy.set(false);
+        this.onPrint();
+      },
+      error: (failure: ErrorModel) => {
+        closeLoading(loading);
+        void this.alert(failure.message ?? '', 'Ops!', 'E021');
+        this.isBusy.set(false);
+      },
+    });
+  }
+
+  // --- block ---
+
+  protected onBlock(): void {
+    const cart = this.cart();
+    if (!cart) return;
+    const id = cart.id;
+    this.isBusy.set(true);
+    this.cartsService.onBlock(id).subscribe({
+      next: () => {
+        void this.toast(`Comanda ${id} bloqueada.`, 'Sucesso!', 'success');
+        this.navCtrl.back();
+        this.isBusy.set(false);
+      },
+      error: (failure: ErrorModel) => {
+        this.isBusy.set(false);
+        void this.alert(failure.message ?? '', 'Ops! 888A');
+      },
+    });
+  }
+
+  // --- close ---
+
+  /** The header's arrow, "FECHAR COMANDA" and the hardware back button all land here. */
+  protected onClose(): void {
+    if (this.device?.allowTableMode) {
+      // The tab stays locked: the table's own screens release it.
+      this.cartsService.selectedCart.next(null);
+      this.router.navigate([CARTS_ADDRESS], { replaceUrl: true });
+      return;
+    }
+    const cart = this.cart();
+    if (!cart) {
+      this.router.navigate([CARTS_ADDRESS], { replaceUrl: true });
+      return;
+    }
+    this.isBusy.set(true);
+    const loading = this.loadingShow('Liberando a comanda... aguarde!');
+    this.cartsService.unlock(cart.id).subscribe({
+      next: () => {
+        closeLoading(loading);
+        this.isBusy.set(false);
+        const table = this.table;
+        if (table) {
+          table.tabs?.splice(0);
+          this.tablesService.table.next(table);
+        }
+        this.cartsService.selectedCart.next(null);
+        this.router.navigate([CARTS_ADDRESS], { replaceUrl: true });
+      },
+      error: (failure: ErrorModel) => {
+        this.isBusy.set(false);
+        closeLoading(loading);
+        void this.alert(failure.message ?? '', 'Ops!', '46D3');
+      },
+    });
+  }
+}

@@ -1,0 +1,73 @@
+import { Injectable, inject } from '@angular/core';
+import { BehaviorSubject, Observable, tap } from 'rxjs';
+import { ItemResponse } from '../../core/http/responses';
+import { ApiPrintService } from '../print/api-print.service';
+import { ApiCartsService } from './api-carts.service';
+import {
+  CreateTabBody,
+  DeleteItemRequest,
+  MoveCartBody,
+  ObservationBody,
+  Tab,
+  TabItemsBody,
+} from './tab.models';
+
+/**
+ * Holds the open tab. Calls that change it publish the answer's `item` before the caller
+ * sees the answer, so a chained request already finds the new tab; a failure publishes nothing.
+ */
+@Injectable({ providedIn: 'root' })
+export class CartsService {
+  private readonly apiCartsService = inject(ApiCartsService);
+  private readonly apiPrintService = inject(ApiPrintService);
+
+  readonly selectedCart = new BehaviorSubject<Tab | null>(null);
+
+  getByCartId(id: number | string, withInfo = false): Observable<ItemResponse<Tab>> {
+    return this.apiCartsService.getByCartId(id, withInfo);
+  }
+
+  getByCartIdWithDig(code: string | number): Observable<number> {
+    return this.apiCartsService.getByCartIdWithDig(code);
+  }
+
+  create(body: CreateTabBody): Observable<ItemResponse<Tab>> {
+    return this.apiCartsService.create(body);
+  }
+
+  lock(id: number | string): Observable<unknown> {
+    return this.apiCartsService.lock(id);
+  }
+
+  unlock(id: number | string): Observable<unknown> {
+    return this.apiCartsService.unlock(id);
+  }
+
+  createItems(body: TabItemsBody, idempotencyKey?: string): Observable<ItemResponse<Tab>> {
+    return this.apiCartsService.createItems(body, idempotencyKey).pipe(this.publish());
+  }
+
+  updateObservation(tabId: number | string, body: ObservationBody): Observable<ItemResponse<Tab>> {
+    return this.apiCartsService.updateObservation(tabId, body).pipe(this.publish());
+  }
+
+  onBlock(id: number | string): Observable<ItemResponse<Tab>> {
+    return this.apiCartsService.onBlock(id).pipe(this.publish());
+  }
+
+  moveCart(tabId: number | string, body: MoveCartBody, token?: string | null): Observable<ItemResponse<Tab>> {
+    return this.apiCartsService.moveCart(tabId, body, token);
+  }
+
+  deleteItem(request: DeleteItemRequest): Observable<ItemResponse<Tab>> {
+    return this.apiCartsService.deleteItem(request).pipe(this.publish());
+  }
+
+  print(printId: number | string, tableId: number | string): Observable<unknown> {
+    return this.apiPrintService.printTable(printId, tableId);
+  }
+
+  private publish() {
+    return tap<ItemResponse<Tab>>((answer) => this.selectedCart.next(answer?.item ?? null));
+  }
+}

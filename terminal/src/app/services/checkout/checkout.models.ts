@@ -1,0 +1,6 @@
+/** The cash register movement of this point of sale. */
+export interface CashRegister {
+  id: number;
+  isOpen: boolean;
+  openedAt: string;
+}

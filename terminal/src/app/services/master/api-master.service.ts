@@ -1,0 +1,17 @@
+import { Injectable } from '@angular/core';
+import { Observable } from 'rxjs';
+import { ApiBaseService } from '../../core/http/api-base.service';
+import { ItemResponse } from '../../core/http/responses';
+import { KelvoTokenBody, Master } from './master.models';
+
+/** Client of "/master". */
+@Injectable({ providedIn: 'root' })
+export class ApiMasterService extends ApiBaseService {
+  get(): Observable<ItemResponse<Master>> {
+    return this.request<ItemResponse<Master>>('GET', '/master');
+  }
+
+  setKelvoToken(body: KelvoTokenBody): Observable<ItemResponse<Master>> {
+    return this.request<ItemResponse<Master>>('PATCH', '/master/token-kelvo', body);
+  }
+}

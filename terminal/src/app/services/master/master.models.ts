@@ -1,0 +1,13 @@
+/** The store's master record. */
+export interface Master {
+  tabDigits: number;
+  tabType: string;
+  tabStartWithLetter: string;
+  /** Lowest and highest tab number joined by "@". */
+  tabsInterval: string;
+  tokenKelvo: string | null;
+}
+
+export interface KelvoTokenBody {
+  tokenKelvo: string | null;
+}

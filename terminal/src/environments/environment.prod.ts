@@ -1,0 +1,25 @@
+import { Environment } from './environment.model';
+
+/** Released build: no demonstration sign-in. */
+export const environment: Environment = {
+  production: true,
+  defaultServerAddress: 'localhost',
+  demoSignin: {
+    enabled: false,
+    triggerOperator: '',
+    triggerPassword: '',
+    serverAddress: '',
+    deviceText: '',
+    operator: '',
+    password: '',
+  },
+  defaultFiscalUrl: 'http://192.168.0.100:8080',
+  productImageBaseUrl: 'http://localhost:1980/img',
+  GRAVATAR_URL: 'https://www.gravatar.com/avatar/',
+  avatarMailDomain: 'orvi.com.br',
+  supportPhone: '5511999990000',
+  partners: [
+    { name: 'Orvi Sistemas', site: 'https://www.orvi.com.br' },
+    { name: 'Tessora PIX', site: 'https://www.tessora.com.br' },
+  ],
+};

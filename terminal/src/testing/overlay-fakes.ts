@@ -1,0 +1,74 @@
+import { Provider } from '@angular/core';
+import { AlertController, LoadingController, ToastController } from '@ionic/angular';
+
+/** What a screen showed through the toolkit's overlays. */
+export interface ShownOverlay {
+  options: Record<string, unknown>;
+  presented: boolean;
+  dismissed: boolean;
+  /** Resolves `onDidDismiss`, as a tap on the alert's button would. */
+  close(): void;
+}
+
+class FakeOverlayController {
+  readonly shown: ShownOverlay[] = [];
+
+  async create(options: Record<string, unknown> = {}) {
+    let resolveDismiss!: () => void;
+    const didDismiss = new Promise<void>((resolve) => (resolveDismiss = resolve));
+    const overlay: ShownOverlay = {
+      options,
+      presented: false,
+      dismissed: false,
+      close: () => {
+        overlay.dismissed = true;
+        resolveDismiss();
+      },
+    };
+    this.shown.push(overlay);
+    return {
+      present: async () => {
+        overlay.presented = true;
+      },
+      dismiss: async () => {
+        overlay.close();
+        return true;
+      },
+      onDidDismiss: () => didDismiss.then(() => ({})),
+    };
+  }
+
+  get last(): ShownOverlay | undefined {
+    return this.shown[this.shown.length - 1];
+  }
+}
+
+export class FakeAlertController extends FakeOverlayController {}
+export class FakeLoadingController extends FakeOverlayController {}
+export class FakeToastController extends FakeOverlayController {}
+
+export function provideOverlayFakes(): {
+  providers: Provider[];
+  alerts: FakeAlertController;
+  loadings: FakeLoadingController;
+  toasts: FakeToastController;
+} {
+  const alerts = new FakeAlertController();
+  const loadings = new FakeLoadingController();
+  const toasts = new FakeToastController();
+  return {
+    alerts,
+    loadings,
+    toasts,
+    providers: [
+      { provide: AlertController, useValue: alerts },
+      { provide: LoadingController, useValue: loadings },
+      { provide: ToastController, useValue: toasts },
+    ],
+  };
+}
+
+/** Lets pending promise callbacks run. */
+export async function settle(): Promise<void> {
+  for (let i = 0; i < 5; i++) await Promise.resolve();
+}
