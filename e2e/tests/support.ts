@@ -93,6 +93,8 @@ export function newDeviceId(): string {
 }
 
 export async function shot(page: Page, name: string): Promise<void> {
+  // Let the page transition and overlays settle, so the picture shows what the user sees.
+  await page.waitForTimeout(700);
   await page.screenshot({ path: new URL(`../../.tmp/screens/${name}.png`, import.meta.url).pathname });
 }
 
@@ -100,4 +102,71 @@ export async function shot(page: Page, name: string): Promise<void> {
 export async function openOptions(page: Page): Promise<void> {
   await page.locator('ion-tab-button[tab="nav"]').click();
   await expect(page).toHaveURL(/\/app\/home\/nav$|\/app\/nav$/);
+}
+
+/** The check digit of a tab number (Luhn), as the store's printed tab codes carry it. */
+export function tabCode(tab: number): string {
+  const digits = String(tab);
+  let sum = 0;
+  for (let i = digits.length - 1, double = true; i >= 0; i--, double = !double) {
+    let d = Number(digits[i]);
+    if (double) {
+      d *= 2;
+      if (d > 9) d -= 9;
+    }
+    sum += d;
+  }
+  return digits + String((10 - (sum % 10)) % 10);
+}
+
+/** A tab on no table with the given items, already sent (not new), made through the server as the manager. */
+export async function seedTab(
+  request: APIRequestContext,
+  tab: number,
+  items: Array<{ productCode: string; quantity: number }>,
+): Promise<void> {
+  const token = await apiToken(request, demo.manager.operator, demo.manager.password);
+  const headers = { authorization: `Bearer ${token}` };
+  const created = await request.post(`${api}/tab`, { headers, data: { tabId: tabCode(tab), tableId: 0, wasReturned: false } });
+  expect(created.ok(), await created.text()).toBeTruthy();
+  for (const item of items) {
+    const posted = await request.post(`${api}/tab/items`, {
+      headers,
+      data: { tabId: tab, items: [{ ...item, delivery: false, observations: '', questionId: null, isResponse: false }] },
+    });
+    expect(posted.ok(), await posted.text()).toBeTruthy();
+  }
+  expect((await request.patch(`${api}/tab/unlock/${tab}`, { headers, data: {} })).ok()).toBeTruthy();
+}
+
+/** Signs in on a registered terminal outside table mode and lands on the tabs screen. */
+export async function startLooseTabs(page: Page, request: APIRequestContext, who: { operator: string; password: string }) {
+  const deviceId = newDeviceId();
+  await registerDevice(request, { id: deviceId, allowTableMode: false });
+  await useConnection(page, deviceId);
+  await page.goto('/login');
+  await signIn(page, who.operator, who.password);
+  await expect(page).toHaveURL(/\/app\/home\/carts$|\/app\/carts$/);
+}
+
+/** Types a tab code on the tab code entry (the camera is not available in the browser). */
+export async function typeTabCode(page: Page, code: string): Promise<void> {
+  await expect(page).toHaveURL(/\/app\/scan$/);
+  const typed = page.locator('#scan-typed');
+  if (await typed.isVisible()) await typed.click();
+  await ionInput(page, 'scan-code').fill(code);
+  await page.locator('#scan-open').click();
+}
+
+/** Keys a supervisor's user code and six-digit code on the authorization dialog's scrambled keypad. */
+export async function authorize(page: Page, operator: string, code: string): Promise<void> {
+  const dialog = page.locator('app-authorization-modal');
+  await expect(dialog).toBeVisible();
+  for (const digit of operator) await dialog.locator(`#auth-user-key-${digit}`).click();
+  const pairs = await Promise.all([0, 1, 2, 3, 4].map((i) => dialog.locator(`#auth-pair-${i}`).innerText()));
+  for (const digit of code) {
+    const index = pairs.findIndex((text) => text.replace(/\s/g, '').split('-').includes(digit));
+    await dialog.locator(`#auth-pair-${index}`).click();
+  }
+  await dialog.locator('#auth-submit').click();
 }

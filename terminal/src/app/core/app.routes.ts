@@ -34,6 +34,15 @@ export const routes: Routes = [
         path: AppRoutes.order,
         loadChildren: () => import('../pages/tables/order/order-page.module').then((m) => m.OrderPageModule),
       },
+      {
+        path: AppRoutes.scan,
+        loadChildren: () => import('../pages/tables/scan/scan-page.module').then((m) => m.ScanPageModule),
+      },
+      {
+        path: AppRoutes.productScan,
+        loadChildren: () =>
+          import('../pages/tables/scan-product/scan-product-page.module').then((m) => m.ScanProductPageModule),
+      },
     ],
   },
 ];

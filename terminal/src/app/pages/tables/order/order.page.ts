@@ -1,4 +1,4 @@
-import { DatePipe } from '@angular/common';
+import { DatePipe, UpperCasePipe } from '@angular/common';
 import { Component, computed, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import {
@@ -61,8 +61,10 @@ import { Device } from '../../../services/device/device.models';
 import { DeviceService } from '../../../services/device/device.service';
 import { Table } from '../../../services/tables/table.models';
 import { TablesService } from '../../../services/tables/tables.service';
+import { SupervisorAuthorization } from '../../../shared/authorization/supervisor-authorization';
 import { BasePage, closeLoading } from '../../../shared/base-page';
 import { MoneyPipe } from '../../../shared/format/money.pipe';
+import { newIdempotencyKey } from '../../../shared/idempotency/posting-key';
 import { QuantityPipe } from '../../../shared/format/quantity.pipe';
 import {
   PRODUCT_DUMMY_IMAGE,
@@ -90,6 +92,7 @@ const CANCEL_BUTTON = { text: 'Cancelar', role: 'cancel', cssClass: 'secondary' 
   styleUrl: './order.page.scss',
   imports: [
     DatePipe,
+    UpperCasePipe,
     MoneyPipe,
     QuantityPipe,
     IonHeader,
@@ -127,6 +130,7 @@ export class OrderPage extends BasePage {
   private readonly deviceService = inject(DeviceService);
   private readonly cartsService = inject(CartsService);
   private readonly tablesService = inject(TablesService);
+  private readonly authorization = inject(SupervisorAuthorization);
 
   // The record is also changed in place (items sorted, a new table), so every set re-renders.
   protected readonly cart = signal<Tab | null>(null, { equal: () => false });
@@ -140,7 +144,7 @@ export class OrderPage extends BasePage {
   private device: Device | null = null;
   private payload: SessionPayload | null = null;
   /** The supervisor's answer; it unlocks this screen's guarded actions for as long as it lives. */
-  private token: AccessToken | undefined;
+  token: AccessToken | null | undefined;
 
   protected readonly orderedItems = computed(() => orderItems(this.cart()));
   protected readonly title = computed(() => orderTitle(this.cart()));
@@ -205,20 +209,23 @@ export class OrderPage extends BasePage {
 
   // --- delete ---
 
+  /** New items go at once; sent ones need permission 1 or a supervisor's answer held by the screen. */
   protected async onDeleteItem(itemId: number, notNew: boolean): Promise<void> {
-    if (this.locked() && notNew && !this.token) {
-      const token = await this.requestAuthorization();
-      if (token) {
-        this.token = token;
-        await this.onDeleteItem(itemId, false);
-      }
+    if (this.locked() && notNew) {
+      await this.authorization.requestAuthorization(this, this.payload, [Permissions.DeleteSentItem], () =>
+        this.deleteItem(itemId),
+      );
       return;
     }
+    this.deleteItem(itemId);
+  }
+
+  private deleteItem(itemId: number): void {
     const cart = this.cart();
     if (!cart) return;
     const tabId = cart.id;
     // Every deletion carries a token: the supervisor's when one was given, else the user's own.
-    const auth = this.token?.accesstoken ?? this.authService.token?.accesstoken ?? '';
+    const auth = this.token?.accesstoken || this.authService.token?.accesstoken || '';
     this.isBusy.set(true);
     const loading = this.loadingShow();
     this.cartsService.deleteItem({ tabId, itemId, auth }).subscribe({
@@ -242,11 +249,6 @@ export class OrderPage extends BasePage {
         void this.alert(failure.message ?? '', 'Falha ao remover!');
       },
     });
-  }
-
-  // TODO(helper A's opener): replaced by the shared supervisor authorization helper.
-  private async requestAuthorization(): Promise<AccessToken | undefined> {
-    return undefined;
   }
 
   // --- copy ---
@@ -279,7 +281,8 @@ export class OrderPage extends BasePage {
     const observations = String(data?.observations ?? '').trim();
     const loading = this.loadingShow();
     this.cartsService
-      .createItems({ tabId: cart.id, items: [copyInput(item, quantity, observations)] })
+      // Each copy is its own posting: a re-sent request must not copy the item twice.
+      .createItems({ tabId: cart.id, items: [copyInput(item, quantity, observations)] }, newIdempotencyKey())
       .pipe(
         // An answer without a tab names no table to read again.
         switchMap((answer) => {

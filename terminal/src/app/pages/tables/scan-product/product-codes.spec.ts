@@ -28,15 +28,14 @@ describe('product codes', () => {
     expect(answer[0].code).toBe('000123');
   });
 
-  it.each<[string, string[], string | undefined]>([
-    ['the very code over an earlier partial match', ['78912345', '7891'], '7891'],
-    ['the code with other leading zeros', ['17891', '0007891'], '0007891'],
-    ['a zero-filled short code', ['15', '005'], '005'],
-    ['none when only partial matches came', ['78912', '17891'], undefined],
-    ['none for an empty answer', [], undefined],
-  ])('picks %s', (_, codes, picked) => {
-    const wanted = picked === '005' ? '5' : '7891';
-    expect(productWithCode(codes.map(product), wanted)?.code).toBe(picked);
+  it.each<[string, string, string[], string | undefined]>([
+    ['the very code over an earlier partial match', '7891', ['78912345', '7891'], '7891'],
+    ['the code with other leading zeros', '7891', ['17891', '0007891'], '0007891'],
+    ['the product of a short scanned code', '5', ['15', '005'], '005'],
+    ['nothing when only partial matches came', '7891', ['78912', '17891'], undefined],
+    ['nothing from an empty answer', '7891', [], undefined],
+  ])('picks %s', (_, scanned, codes, picked) => {
+    expect(productWithCode(codes.map(product), scanned)?.code).toBe(picked);
   });
 
   it('matches letters in any case', () => {

@@ -1,0 +1,75 @@
+import type { Page } from '@playwright/test';
+
+/**
+ * Plays the native side of the Android app inside the browser: the app's code runs unchanged and
+ * talks to its plugins through the same bridge calls it makes on a phone. The camera scanner
+ * answers what the test hands it with `scanCode`.
+ */
+export async function useAndroidBridge(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    type Callback = (data: unknown, error?: unknown) => void;
+    const promise = (...names: string[]) => names.map((name) => ({ name, rtype: 'promise' }));
+    const listeners = new Map<string, Map<string, Callback>>();
+    let nextId = 1;
+    const w = window as unknown as Record<string, unknown>;
+    w['androidBridge'] = { postMessage: () => undefined };
+    w['Capacitor'] = {
+      PluginHeaders: [
+        { name: 'Device', methods: promise('getId', 'getInfo') },
+        { name: 'Haptics', methods: promise('vibrate', 'impact', 'notification', 'selectionStart', 'selectionEnd') },
+        {
+          name: 'BarcodeScanner',
+          methods: [
+            ...promise('isSupported', 'checkPermissions', 'requestPermissions', 'openSettings', 'startScan', 'stopScan'),
+            ...promise('removeListener', 'removeAllListeners'),
+            { name: 'addListener', rtype: 'callback' },
+          ],
+        },
+      ],
+      async nativePromise(plugin: string, method: string, options: Record<string, unknown>) {
+        const key = `${plugin}.${method}`;
+        switch (key) {
+          case 'Device.getId':
+            return { identifier: 'e2e-android-device' };
+          case 'BarcodeScanner.isSupported':
+            return { supported: true };
+          case 'BarcodeScanner.checkPermissions':
+          case 'BarcodeScanner.requestPermissions':
+            return { camera: 'granted' };
+          case 'BarcodeScanner.startScan':
+            (w['__scanning'] as number | undefined) ??= 0;
+            w['__scanning'] = 1;
+            return undefined;
+          case 'BarcodeScanner.stopScan':
+            w['__scanning'] = 0;
+            return undefined;
+          case 'BarcodeScanner.removeListener':
+            listeners.get(String(options['eventName']))?.delete(String(options['callbackId']));
+            return undefined;
+          default:
+            return undefined;
+        }
+      },
+      nativeCallback(plugin: string, method: string, options: Record<string, unknown>, callback: Callback) {
+        const id = String(nextId++);
+        if (plugin === 'BarcodeScanner' && method === 'addListener') {
+          const event = String(options['eventName']);
+          if (!listeners.has(event)) listeners.set(event, new Map());
+          listeners.get(event)!.set(id, callback);
+        }
+        return id;
+      },
+    };
+    w['__scanCode'] = (code: string) => {
+      for (const callback of listeners.get('barcodesScanned')?.values() ?? []) {
+        callback({ barcodes: [{ rawValue: code, displayValue: code }] });
+      }
+    };
+  });
+}
+
+/** Hands the running camera scan a code, as the phone's camera would read it. */
+export async function scanCode(page: Page, code: string): Promise<void> {
+  await page.waitForFunction(() => (window as unknown as { __scanning?: number }).__scanning === 1);
+  await page.evaluate((c) => (window as unknown as { __scanCode: (c: string) => void }).__scanCode(c), code);
+}

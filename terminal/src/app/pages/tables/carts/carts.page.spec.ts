@@ -1,0 +1,418 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { Router, provideRouter } from '@angular/router';
+import { NavController, Platform } from '@ionic/angular';
+import { Subject, Subscription } from 'rxjs';
+import { provideOverlayFakes, settle } from '../../../../testing/overlay-fakes';
+import { makeJwt } from '../../../../testing/tokens';
+import { AuthService } from '../../../core/auth/auth.service';
+import { PayloadService } from '../../../core/auth/payload.service';
+import { CartsService } from '../../../services/carts/carts.service';
+import { Tab, TabItem } from '../../../services/carts/tab.models';
+import { Device } from '../../../services/device/device.models';
+import { DeviceService } from '../../../services/device/device.service';
+import { Table, emptyTable } from '../../../services/tables/table.models';
+import { TablesService } from '../../../services/tables/tables.service';
+import { CartsPage } from './carts.page';
+
+const BASE = 'http://localhost:1980/api';
+const items = (n: number) => Array.from({ length: n }, (_, i) => ({ id: i + 1 }) as TabItem);
+const tab = (over: Partial<Tab> = {}): Tab => ({ id: 1, tableId: 12, total: 10, blocked: false, items: items(1), ...over });
+const table = (over: Partial<Table> = {}): Table => ({ ...emptyTable(), id: 12, ...over });
+
+describe('CartsPage', () => {
+  let http: HttpTestingController;
+  let overlays: ReturnType<typeof provideOverlayFakes>;
+  let handlers: { priority: number; run: () => void; sub: Subscription }[];
+  let navCtrl: { navigateForward: ReturnType<typeof vi.fn> };
+  let router: Router;
+  let tables: TablesService;
+  let carts: CartsService;
+
+  beforeEach(() => {
+    localStorage.clear();
+    localStorage.setItem('lvx-payload', JSON.stringify({ accesstoken: makeJwt({ id: 2, deviceId: 'ABCD1234' }), expiresAt: '2099-01-01T00:00:00Z' }));
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    handlers = [];
+    overlays = provideOverlayFakes();
+    navCtrl = { navigateForward: vi.fn() };
+    const backButton = {
+      subscribeWithPriority: (priority: number, run: () => void) => {
+        const sub = new Subject<void>().subscribe();
+        handlers.push({ priority, run, sub });
+        return sub;
+      },
+    };
+    TestBed.configureTestingModule({
+      providers: [
+        provideRouter([]),
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        ...overlays.providers,
+        { provide: Platform, useValue: { backButton } },
+        { provide: NavController, useValue: navCtrl },
+      ],
+    });
+    http = TestBed.inject(HttpTestingController);
+    router = TestBed.inject(Router);
+    vi.spyOn(router, 'navigate').mockResolvedValue(true);
+    tables = TestBed.inject(TablesService);
+    carts = TestBed.inject(CartsService);
+    TestBed.inject(AuthService);
+  });
+
+  afterEach(() => {
+    http.verify();
+    vi.restoreAllMocks();
+  });
+
+  function arrange({ tableMode = true, printId = 2 as Device['printId'], held = table() as Table | null, device = true } = {}) {
+    TestBed.inject(DeviceService).device$.next(device ? ({ id: 'ABCD1234', allowTableMode: tableMode, printId } as Device) : null);
+    tables.table.next(held);
+  }
+
+  const open = (options?: Parameters<typeof arrange>[0]): CartsPage => {
+    arrange(options);
+    return TestBed.runInInjectionContext(() => new CartsPage());
+  };
+
+  async function render(options?: Parameters<typeof arrange>[0]): Promise<ComponentFixture<CartsPage>> {
+    arrange(options);
+    const fixture = TestBed.createComponent(CartsPage);
+    await fixture.whenStable();
+    return fixture;
+  }
+
+  const el = (fixture: ComponentFixture<CartsPage>, selector: string): HTMLElement | null =>
+    fixture.nativeElement.querySelector(selector);
+  const text = (fixture: ComponentFixture<CartsPage>, selector: string): string =>
+    (el(fixture, selector)?.textContent ?? '').replace(/\s+/g, ' ').trim();
+  const buttons = (fixture: ComponentFixture<CartsPage>) =>
+    [...fixture.nativeElement.querySelectorAll('#carts-grid [data-tab-id]')] as HTMLElement[];
+  const lastAlert = () => overlays.alerts.last!.options;
+
+  describe('grid', () => {
+    it('orders the tabs by id, three to a row, padding the numbers', async () => {
+      const ids = [100, 3, 12, 12345];
+      const fixture = await render({ held: table({ tabs: ids.map((id) => tab({ id })) }) });
+      expect(buttons(fixture).map((b) => b.querySelector('.tab-code')!.textContent)).toEqual(['C 0003', 'C 0012', 'C 0100', 'C 12345']);
+      const rows = [...fixture.nativeElement.querySelectorAll('#carts-grid ion-row')] as HTMLElement[];
+      expect(rows.map((r) => r.querySelectorAll('[data-tab-id]').length)).toEqual([3, 1]);
+      expect(tables.table.value!.tabs.map((t) => t.id)).toEqual(ids);
+    });
+
+    it('drops the zero-total tabs from the shared table when opening, and counts the rest', async () => {
+      const held = table({ totalAmount: 15, tabs: [tab({ id: 1, total: 10 }), tab({ id: 2, total: 0 }), tab({ id: 3, total: 5 }), tab({ id: 4, total: 0 })] });
+      const fixture = await render({ held });
+      expect(buttons(fixture).map((b) => b.getAttribute('data-tab-id'))).toEqual(['1', '3']);
+      expect(held.tabs.map((t) => t.id)).toEqual([1, 3]);
+      expect(text(fixture, '#carts-people')).toBe('2');
+    });
+
+    it('shows each tab\'s image, count and amount by its state', async () => {
+      const fixture = await render({
+        held: table({
+          tabs: [
+            tab({ id: 1, items: items(1), total: 10, addition: 1.5 }),
+            tab({ id: 2, items: items(3), total: 1234.5 }),
+            tab({ id: 3, items: items(2), blocked: true }),
+          ],
+        }),
+      });
+      const shown = buttons(fixture).map((b) => [
+        b.querySelector('img')!.getAttribute('src'),
+        b.querySelector('.tab-count')!.textContent,
+        b.querySelector('.tab-amount')!.textContent,
+        b.getAttribute('color'),
+        (b as HTMLButtonElement & { disabled: boolean }).disabled,
+      ]);
+      expect(shown).toEqual([
+        ['assets/imgs/barcode-32_success.png', '1 item', 'R$ 11.50', 'success', false],
+        ['assets/imgs/barcode-32_success.png', '3 itens', 'R$ 1,234.50', 'success', false],
+        ['assets/imgs/barcode-32_medium.png', '2 itens', 'R$ 10.00', 'medium', true],
+      ]);
+    });
+
+    it('shows a tab added after opening without items as "0 itens" in the light colour', async () => {
+      const held = table({ tabs: [] });
+      const fixture = await render({ held });
+      held.tabs.push(tab({ id: 7, items: undefined, total: 0 }));
+      tables.table.next(held);
+      await fixture.whenStable();
+      const [button] = buttons(fixture);
+      expect([button.querySelector('.tab-count')!.textContent, button.querySelector('img')!.getAttribute('src'), button.getAttribute('color')]).toEqual([
+        '0 itens',
+        'assets/imgs/barcode-32_light.png',
+        'light',
+      ]);
+    });
+
+    it('shows an empty grid, "Pessoas" 0 and "Média" 0 for a table without tabs', async () => {
+      const fixture = await render({ held: table({ tabs: [], totalAmount: 0 }) });
+      expect(buttons(fixture)).toHaveLength(0);
+      expect(['#carts-total', '#carts-people', '#carts-average'].map((id) => text(fixture, id))).toEqual(['0.00', '0', '0.00']);
+    });
+
+    it('shows the table\'s total, people and average without currency symbol', async () => {
+      const fixture = await render({ held: table({ totalAmount: 1000, tabs: [tab({ id: 1 }), tab({ id: 2 }), tab({ id: 3 })] }) });
+      expect(['#carts-total', '#carts-people', '#carts-average'].map((id) => text(fixture, id))).toEqual(['1,000.00', '3', '333.33']);
+    });
+  });
+
+  describe('headers and footers', () => {
+    it('in table mode on a table titles "Comandas da Mesa 12" with the floating list and "FECHAR MESA #0012"', async () => {
+      const fixture = await render();
+      expect(text(fixture, '#carts-title')).toBe('Comandas da Mesa 12');
+      expect(['#carts-actions', '#carts-print', '#carts-book', '#carts-search', '#carts-scan'].map((id) => !!el(fixture, id))).toEqual([true, true, true, true, true]);
+      expect(text(fixture, '#carts-scan')).toBe('COMANDA');
+      expect(text(fixture, '#carts-close')).toBe('FECHAR MESA #0012');
+      const close = el(fixture, '#carts-close') as HTMLElement & { detail: boolean; detailIcon: string };
+      expect([close.detail, close.detailIcon]).toEqual([true, 'print']);
+    });
+
+    it('in table mode on table 0 titles "Comandas" and closes with "CONCLUIR" without the mark', async () => {
+      const fixture = await render({ held: table({ id: 0 }) });
+      expect(text(fixture, '#carts-title')).toBe('Comandas');
+      expect(text(fixture, '#carts-close')).toBe('CONCLUIR');
+      expect((el(fixture, '#carts-close') as HTMLElement & { detail: boolean }).detail).toBe(false);
+    });
+
+    it('outside table mode titles "COM." and shows neither the floating list, the totals bar nor a close row', async () => {
+      const fixture = await render({ tableMode: false, held: null });
+      expect(text(fixture, '#carts-title')).toBe('COM.');
+      expect(text(fixture, '#carts-version')).toBe('1.14.10');
+      expect(el(fixture, 'img.logo')!.getAttribute('src')).toBe('assets/imgs/logo.png');
+      expect(['#carts-actions', '#carts-summary', '#carts-close', '#carts-reopen'].map((id) => el(fixture, id))).toEqual([null, null, null, null]);
+      expect(el(fixture, '#carts-scan')).not.toBeNull();
+    });
+
+    it('with the bill issued shows the warning, "REABRIR MESA" instead of the close row', async () => {
+      const fixture = await render({ held: table({ requestedAccount: true }) });
+      expect(text(fixture, '#carts-account-issued')).toBe('ATENÇÃO! CONTA EMITIDA');
+      expect(text(fixture, '#carts-reopen')).toBe('REABRIR MESA');
+      expect(el(fixture, '#carts-close')).toBeNull();
+    });
+
+    it('warns when no device record is held', async () => {
+      const fixture = await render({ device: false });
+      expect(text(fixture, '#carts-no-device')).toBe('ATENÇÃO! Dispositivo não encontrado');
+    });
+
+    it('hides the footer and the floating buttons and disables the tabs while busy', async () => {
+      const fixture = await render({ held: table({ tabs: [tab()] }) });
+      fixture.componentInstance['isBusy'].set(true);
+      await fixture.whenStable();
+      expect(['#carts-scan', '#carts-actions', '#carts-summary', '#carts-close'].map((id) => el(fixture, id))).toEqual([null, null, null, null]);
+      expect((buttons(fixture)[0] as HTMLElement & { disabled: boolean }).disabled).toBe(true);
+    });
+  });
+
+  describe('opening', () => {
+    it('outside table mode puts a fresh table-0 record in the empty holder', () => {
+      open({ tableMode: false, held: null });
+      expect(tables.table.value).toMatchObject({ id: 0, tabs: [] });
+    });
+
+    it('outside table mode keeps a table-0 record already held', () => {
+      const held = table({ id: 0, tabs: [tab({ tableId: 0 })] });
+      open({ tableMode: false, held });
+      expect(tables.table.value).toBe(held);
+    });
+
+    it('in table mode leaves the empty holder empty', () => {
+      open({ tableMode: true, held: null });
+      expect(tables.table.value).toBeNull();
+    });
+
+    it('registers its back button with priority 10 and releases it when closed', () => {
+      const page = open();
+      expect(handlers.map((h) => h.priority)).toEqual([10]);
+      page.ngOnDestroy();
+      expect(handlers[0].sub.closed).toBe(true);
+    });
+  });
+
+  describe('goOrder', () => {
+    it('reads the tab, publishes it, locks it and opens the tab screen replacing the entry', async () => {
+      const page = open({ held: table({ tabs: [tab({ id: 5 })] }) });
+      page['goOrder'](5);
+      expect(overlays.loadings.last?.options['message']).toBe('Processando... aguarde!');
+      http.expectOne(`${BASE}/tab/5`).flush({ item: tab({ id: 5, items: items(2) }) });
+      expect(carts.selectedCart.value?.id).toBe(5);
+      const lock = http.expectOne(`${BASE}/tab/lock/5`);
+      expect([lock.request.method, lock.request.body]).toEqual(['PATCH', {}]);
+      lock.flush({ item: tab({ id: 5 }) });
+      await settle();
+      expect(router.navigate).toHaveBeenCalledWith(['app/order'], { replaceUrl: true });
+      expect([page['isBusy'](), overlays.loadings.last?.dismissed]).toEqual([false, true]);
+    });
+
+    it('drops a tab the server no longer knows and stays', async () => {
+      const held = table({ tabs: [tab({ id: 5 }), tab({ id: 6 })] });
+      const page = open({ held });
+      page['goOrder'](5);
+      http.expectOne(`${BASE}/tab/5`).flush({ item: null });
+      await settle();
+      expect(held.tabs.map((t) => t.id)).toEqual([6]);
+      expect(router.navigate).not.toHaveBeenCalled();
+      expect(overlays.alerts.shown).toHaveLength(0);
+      expect(page['isBusy']()).toBe(false);
+    });
+
+    it.each<[string, (id: number) => void]>([
+      ['reading', (id) => http.expectOne(`${BASE}/tab/${id}`).flush({ message: 'Falhou' }, { status: 500, statusText: '' })],
+      [
+        'locking',
+        (id) => {
+          http.expectOne(`${BASE}/tab/${id}`).flush({ item: tab({ id }) });
+          http.expectOne(`${BASE}/tab/lock/${id}`).flush({ message: 'Falhou' }, { status: 409, statusText: '' });
+        },
+      ],
+    ])('alerts "AA98" when %s fails and stays', async (_, answer) => {
+      const page = open({ held: table({ tabs: [tab({ id: 5 })] }) });
+      page['goOrder'](5);
+      answer(5);
+      await settle();
+      expect(lastAlert()).toMatchObject({ message: 'Falhou', header: 'Ops!', subHeader: 'AA98' });
+      expect(router.navigate).not.toHaveBeenCalled();
+      expect(page['isBusy']()).toBe(false);
+    });
+
+    it('only alerts on a table whose bill was issued', async () => {
+      const page = open({ held: table({ requestedAccount: true, tabs: [tab({ id: 5 })] }) });
+      page['goOrder'](5);
+      await settle();
+      expect(lastAlert()).toMatchObject({ message: 'Mesa bloqueada', header: 'Conta emitida!' });
+      http.expectNone(() => true);
+    });
+
+    it('opens a tab when its button is tapped', async () => {
+      const fixture = await render({ held: table({ tabs: [tab({ id: 5 })] }) });
+      buttons(fixture)[0].click();
+      http.expectOne(`${BASE}/tab/5`).flush({ item: null });
+    });
+  });
+
+  describe('print and close', () => {
+    function flushClose(id: number, unlock: 'ok' | 'fail' = 'ok', reload: 'ok' | 'fail' = 'ok') {
+      const release = http.expectOne(`${BASE}/table/unlock/${id}`);
+      expect([release.request.method, release.request.body]).toEqual(['PATCH', {}]);
+      if (unlock === 'ok') release.flush({ item: null });
+      else release.flush({ message: 'Mesa em uso' }, { status: 409, statusText: '' });
+      const list = http.expectOne(`${BASE}/v2/table`);
+      if (reload === 'ok') list.flush({ items: [table()] });
+      else list.flush({ message: 'Sem conexão' }, { status: 500, statusText: '' });
+    }
+
+    it.each<[number]>([[12], [0]])('closing table %s releases it, empties the holder and returns to the map', async (id) => {
+      const page = open({ held: table({ id }) });
+      page['onClose']();
+      expect(overlays.loadings.last?.options['message']).toBe('Verificando impressão... aguarde!');
+      expect(tables.table.value).toBeNull();
+      flushClose(id);
+      await settle();
+      expect(router.navigate).toHaveBeenCalledWith(['app/home/tables'], { replaceUrl: true });
+      expect(tables.tables$.value).toHaveLength(1);
+      expect(page['isBusy']()).toBe(false);
+    });
+
+    it('alerts "EEF6" when the release fails and still returns to the map', async () => {
+      open();
+      handlers[0].run();
+      flushClose(12, 'fail');
+      await settle();
+      expect(lastAlert()).toMatchObject({ message: 'Mesa em uso', header: 'Ops!', subHeader: 'EEF6' });
+      expect(router.navigate).toHaveBeenCalledWith(['app/home/tables'], { replaceUrl: true });
+    });
+
+    it('alerts "EEF5" when the reload fails and stays without an open table', async () => {
+      const page = open();
+      page['onClose']();
+      flushClose(12, 'ok', 'fail');
+      await settle();
+      expect(lastAlert()).toMatchObject({ message: 'Sem conexão', header: 'Ops!', subHeader: 'EEF5' });
+      expect(router.navigate).not.toHaveBeenCalled();
+      expect(tables.table.value).toBeNull();
+      expect(page['isBusy']()).toBe(false);
+    });
+
+    it('outside table mode the back button does nothing', async () => {
+      open({ tableMode: false, held: null });
+      handlers[0].run();
+      await settle();
+      http.expectNone(() => true);
+      expect(router.navigate).not.toHaveBeenCalled();
+      expect(overlays.alerts.shown).toHaveLength(0);
+    });
+
+    it('with the bill issued the back button asks the reopen question and still releases the table', async () => {
+      open({ held: table({ requestedAccount: true }) });
+      handlers[0].run();
+      await settle();
+      expect(overlays.alerts.shown[0].options).toMatchObject({
+        cssClass: 'my-custom-class',
+        header: 'Mesa fechada!',
+        subHeader: 'ATENÇÃO: Caso haja algum pagamento de PIX efetuado, os itens não serão baixados',
+        message: 'Deseja realmente reabrir a mesa?',
+      });
+      expect((overlays.alerts.shown[0].options['buttons'] as { text: string }[]).map((b) => b.text)).toEqual(['Sim', 'Não']);
+      flushClose(12);
+      await settle();
+      expect(router.navigate).toHaveBeenCalledWith(['app/home/tables'], { replaceUrl: true });
+    });
+
+    it('prints the bill of the open table and then closes it', async () => {
+      const page = open();
+      page['onPrint']();
+      expect(overlays.loadings.last?.options['message']).toBe('Emitindo conta... aguarde!');
+      const print = http.expectOne(`${BASE}/print/print-close-tab/2/12`);
+      expect([print.request.method, print.request.body]).toEqual(['POST', {}]);
+      print.flush({ item: { jobId: 1 } });
+      await settle();
+      flushClose(12);
+      await settle();
+      expect(router.navigate).toHaveBeenCalledWith(['app/home/tables'], { replaceUrl: true });
+    });
+
+    it('sends nothing without a printer', async () => {
+      const page = open({ printId: null });
+      page['onPrint']();
+      await settle();
+      expect(lastAlert()).toMatchObject({ message: 'A impressora não está configurada', header: 'Ops!' });
+      http.expectNone(() => true);
+    });
+
+    it('alerts "EE23" when printing fails and keeps the table open', async () => {
+      const page = open();
+      page['onPrint']();
+      http.expectOne(`${BASE}/print/print-close-tab/2/12`).flush({ message: 'Impressora offline' }, { status: 502, statusText: '' });
+      await settle();
+      expect(lastAlert()).toMatchObject({ message: 'Impressora offline', header: 'Ops!', subHeader: 'EE23' });
+      expect(tables.table.value?.id).toBe(12);
+      expect(page['isBusy']()).toBe(false);
+    });
+  });
+
+  describe('other actions', () => {
+    it('alerts that reservations are unavailable', async () => {
+      open()['onBookTable']();
+      await settle();
+      expect(lastAlert()).toMatchObject({ message: 'Reserva de mesas indisponível.', header: 'Ops!' });
+    });
+
+    it.each<['goScan' | 'onSearch', string]>([
+      ['goScan', '/app/scan'],
+      ['onSearch', '/app/home/search'],
+    ])('%s pushes %s', (action, address) => {
+      open()[action]();
+      expect(navCtrl.navigateForward).toHaveBeenCalledWith(address);
+    });
+
+    it('signs out', () => {
+      open({ tableMode: false })['logout']();
+      expect(TestBed.inject(PayloadService).value).toBeNull();
+      expect(router.navigate).toHaveBeenCalledWith(['login'], { replaceUrl: true });
+    });
+  });
+});

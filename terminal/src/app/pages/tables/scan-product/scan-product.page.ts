@@ -1,0 +1,432 @@
+import { Component, EventEmitter, OnDestroy, computed, inject, signal } from '@angular/core';
+import { Router } from '@angular/router';
+import {
+  IonBadge,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFab,
+  IonFabButton,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonItem,
+  IonItemOption,
+  IonItemOptions,
+  IonItemSliding,
+  IonLabel,
+  IonList,
+  IonSearchbar,
+  IonSpinner,
+  IonText,
+  IonTitle,
+  IonToolbar,
+  ModalController,
+  NavController,
+  Platform,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import {
+  addOutline,
+  arrowBackSharp,
+  chatbubbleOutline,
+  gift,
+  remove,
+  add,
+  scan,
+  stop,
+  trash,
+} from 'ionicons/icons';
+import { AppRoutes } from '../../../core/app-routes';
+import { ErrorModel } from '../../../core/http/error.model';
+import { ItemResponse } from '../../../core/http/responses';
+import { CameraScan } from '../../../platform/camera-scan';
+import { CartsService } from '../../../services/carts/carts.service';
+import { Tab } from '../../../services/carts/tab.models';
+import { Device } from '../../../services/device/device.models';
+import { DeviceService } from '../../../services/device/device.service';
+import { OrderService } from '../../../services/products/order.service';
+import { Product } from '../../../services/products/product.models';
+import { TablesService } from '../../../services/tables/tables.service';
+import { BasePage, closeLoading } from '../../../shared/base-page';
+import { MoneyPipe } from '../../../shared/format/money.pipe';
+import { PostingKey } from '../../../shared/idempotency/posting-key';
+import {
+  EntryItem,
+  EntryLine,
+  acceptedWeight,
+  footerTotal,
+  isWeighed,
+  lineAmount,
+  lineFromProduct,
+  postBody,
+} from './entry-item';
+import { listedByCode, productWithCode, withoutLeadingZeros, zeroFill } from './product-codes';
+import { ProductService } from './product.service';
+import { QuestionsComponent } from './questions/questions.component';
+import { parseScannedCode } from './scanned-code';
+
+export const BACK_BUTTON_PRIORITY = 10;
+export const SEARCH_DEBOUNCE_MS = 1600;
+export const SEARCH_LIMIT = 30;
+export const ORDER_ADDRESS = `${AppRoutes.app}/${AppRoutes.order}`;
+export const NOT_FOUND_TEXT = 'Produto não encontrado.';
+export const NO_WEIGHT_TEXT = 'Etiqueta sem peso.';
+export const POSTING_TEXT = 'Adicionando produtos... aguarde!';
+
+/** Product entry: collects the lines for the open tab and posts them in one request. */
+@Component({
+  selector: 'app-scan-product',
+  templateUrl: './scan-product.page.html',
+  styleUrl: './scan-product.page.scss',
+  imports: [
+    MoneyPipe,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonTitle,
+    IonSearchbar,
+    IonContent,
+    IonList,
+    IonItem,
+    IonItemSliding,
+    IonItemOptions,
+    IonItemOption,
+    IonLabel,
+    IonBadge,
+    IonInput,
+    IonText,
+    IonSpinner,
+    IonFab,
+    IonFabButton,
+    IonFooter,
+  ],
+})
+export class ScanProductPage extends BasePage implements OnDestroy {
+  private readonly router = inject(Router);
+  private readonly navCtrl = inject(NavController);
+  private readonly platform = inject(Platform);
+  private readonly modalCtrl = inject(ModalController);
+  private readonly cartsService = inject(CartsService);
+  private readonly deviceService = inject(DeviceService);
+  private readonly tablesService = inject(TablesService);
+  private readonly orderService = inject(OrderService);
+  private readonly productService = inject(ProductService);
+  private readonly camera = new CameraScan({ bodyClass: true });
+
+  protected readonly items = signal<EntryLine[]>([]);
+  protected readonly products = signal<Product[]>([]);
+  protected readonly text = signal('');
+  protected readonly result = signal('');
+  protected readonly scanActive = this.camera.scanActive;
+  protected readonly isBusy = signal(false);
+  protected readonly cart = signal<Tab | null>(null);
+  protected readonly device = signal<Device | null>(null);
+  protected readonly total = computed(() => footerTotal(this.items()));
+
+  protected readonly searchDebounce = SEARCH_DEBOUNCE_MS;
+  private readonly limit = SEARCH_LIMIT;
+  private readonly offset = 0;
+  /** Kept across failed posts of the same list, so a post sent again is never applied twice. */
+  private readonly postingKey = new PostingKey();
+  private lineCount = 0;
+
+  constructor() {
+    super();
+    addIcons({ arrowBackSharp, addOutline, scan, stop, gift, chatbubbleOutline, trash, remove, add });
+    this.subs.push(
+      this.deviceService.device$.subscribe((device) => this.device.set(device)),
+      this.cartsService.selectedCart.subscribe((cart) => this.cart.set(cart)),
+      this.platform.backButton.subscribeWithPriority(BACK_BUTTON_PRIORITY, () => this.goBack()),
+    );
+  }
+
+  protected readonly isWeighed = isWeighed;
+  protected readonly lineAmount = lineAmount;
+
+  /** The search field's text as typed, for the add button; the search itself waits for the debounce. */
+  protected onTyped(value: string | null | undefined): void {
+    this.text.set(value ?? '');
+  }
+
+  /** Typed search, raised by the field's debounce. */
+  protected onSearch2(value: string | null | undefined): void {
+    this.text.set(value ?? '');
+    const term = this.text().toLowerCase();
+    if (!term) {
+      this.products.set([]);
+      return;
+    }
+    this.isBusy.set(true);
+    const loading = this.loadingShow();
+    this.orderService.getProductsByCodeOrNameWithLinkQuestion(zeroFill(term), this.offset, this.limit).subscribe({
+      next: (answer) => {
+        this.isBusy.set(false);
+        closeLoading(loading);
+        this.products.set(listedByCode(answer?.items ?? []));
+      },
+      error: (failure: ErrorModel) => {
+        closeLoading(loading);
+        this.isBusy.set(false);
+        void this.toast(failure.message ?? '', 'Ops!');
+      },
+    });
+  }
+
+  /** The add button: the field's text as an exact code. */
+  protected onGetProductByCode(): void {
+    const code = this.text();
+    if (!code || this.isBusy()) return;
+    this.isBusy.set(true);
+    const loading = this.loadingShow();
+    this.orderService.getProductByCode(zeroFill(code)).subscribe({
+      next: (answer) => {
+        this.isBusy.set(false);
+        closeLoading(loading);
+        if (answer?.item) this.onSelectProduct(answer.item);
+      },
+      error: (failure: ErrorModel) => {
+        this.isBusy.set(false);
+        closeLoading(loading);
+        void this.toast(failure.message ?? '', 'Ops!');
+      },
+    });
+  }
+
+  protected onSelectProduct(product: Product): void {
+    if (product.linkQuestions?.length) {
+      this.productService.product$.next(product);
+      void this.onShowQuestions();
+      return;
+    }
+    this.products.set([]);
+    this.appendLines([lineFromProduct(product)]);
+    this.clearEntry();
+  }
+
+  protected async onShowQuestions(): Promise<void> {
+    const ev = new EventEmitter<EntryItem[]>();
+    ev.subscribe((lines) => {
+      this.appendLines(lines);
+      this.products.set([]);
+      this.clearEntry();
+    });
+    const modal = await this.modalCtrl.create({
+      component: QuestionsComponent,
+      componentProps: { modalCtrl: this.modalCtrl, ev },
+      cssClass: 'my-custom-class',
+      backdropDismiss: true,
+    });
+    await modal.present();
+  }
+
+  protected async startScanner(): Promise<void> {
+    if (this.isBusy() || this.scanActive()) return;
+    this.result.set('');
+    const granted = await this.camera.checkPermission();
+    await this.camera.prepare();
+    if (!granted) return;
+    const outcome = await this.camera.startScanner();
+    if (outcome.kind !== 'code') return;
+    this.result.set(outcome.code);
+    await this.stopScanner();
+    this.onSearch(outcome.code);
+  }
+
+  protected async stopScanner(): Promise<void> {
+    await this.camera.stopScanner();
+  }
+
+  /** Looks a scanned text up; a scan adds a plain line even for a product with questions. */
+  protected onSearch(scanned: string): void {
+    const parsed = parseScannedCode(scanned);
+    if (parsed.kind === 'weight') {
+      this.addWeighed(parsed.code, parsed.grams, parsed.term);
+      return;
+    }
+    this.isBusy.set(true);
+    const loading = this.loadingShow();
+    const term = zeroFill(scanned);
+    this.orderService.getProductsByCodeOrNameWithLinkQuestion(term, this.offset, this.limit).subscribe({
+      next: (answer) => {
+        this.isBusy.set(false);
+        closeLoading(loading);
+        // Only the product whose code is the scanned one: a search also lists partial matches.
+        const product = productWithCode(answer?.items ?? [], term);
+        if (!product) {
+          void this.alert(NOT_FOUND_TEXT, 'Ops!', '444A');
+          return;
+        }
+        this.appendLines([lineFromProduct(product)]);
+        this.clearEntry(false);
+      },
+      error: (failure: ErrorModel) => {
+        this.isBusy.set(false);
+        closeLoading(loading);
+        void this.alert(failure.message ?? '', 'Ops! AEB4');
+      },
+    });
+  }
+
+  private addWeighed(code: string, grams: number, term: string): void {
+    if (acceptedWeight(grams) === null) {
+      void this.alert(NO_WEIGHT_TEXT, 'Ops!');
+      this.clearEntry(false);
+      return;
+    }
+    this.isBusy.set(true);
+    const loading = this.loadingShow();
+    this.orderService.getProductsByCodeOrNameWithLinkQuestion(term, this.offset, this.limit).subscribe({
+      next: (answer) => {
+        this.isBusy.set(false);
+        closeLoading(loading);
+        const product = productWithCode(answer?.items ?? [], code);
+        if (product) this.appendLines([lineFromProduct(product, grams, withoutLeadingZeros(product.code))]);
+        else void this.alert(NOT_FOUND_TEXT, 'Ops!', '444A');
+        this.clearEntry(false);
+      },
+      error: (failure: ErrorModel) => {
+        closeLoading(loading);
+        this.isBusy.set(false);
+        void this.alert(failure.message ?? '', 'Ops!');
+      },
+    });
+  }
+
+  protected onIncrement(key: string): void {
+    this.updateLine(key, (line) => ({ ...line, quantity: line.quantity + 1 }));
+  }
+
+  protected onDecrement(key: string): void {
+    this.updateLine(key, (line) => ({ ...line, quantity: Math.max(1, line.quantity - 1) }));
+  }
+
+  /** A typed weight that is empty, zero or negative leaves the line's weight as it was. */
+  protected onWeight(key: string, typed: unknown): void {
+    const grams = acceptedWeight(typed);
+    if (grams !== null) this.updateLine(key, (line) => ({ ...line, quantity: grams }));
+  }
+
+  /** Leaving the field shows the weight the line holds, so a refused value does not linger. */
+  protected showHeldWeight(field: IonInput, key: string): void {
+    const line = this.lineOf(key);
+    if (line && acceptedWeight(field.value) !== line.quantity) field.value = line.quantity;
+  }
+
+  protected onDelivery(key: string, sliding?: IonItemSliding): void {
+    this.updateLine(key, (line) => ({ ...line, isDelivery: !line.isDelivery }));
+    void sliding?.close();
+  }
+
+  protected async showObservation(key: string, sliding?: IonItemSliding): Promise<void> {
+    const line = this.lineOf(key);
+    if (!line) return;
+    const alert = await this.alertController.create({
+      cssClass: 'my-custom-class',
+      header: 'Digite a observação',
+      inputs: [
+        { name: 'txtValue', type: 'text', value: line.observations ?? '', placeholder: 'Ex: sem cebola, sem gelo, etc...' },
+      ],
+      buttons: [
+        { text: 'Cancelar', role: 'cancel' },
+        {
+          text: 'Confirmar',
+          handler: (data: { txtValue?: string }) => {
+            const observations = String(data?.txtValue ?? '').trim();
+            this.updateLine(key, (held) => ({ ...held, observations }));
+          },
+        },
+      ],
+    });
+    await alert.present();
+    void sliding?.close();
+  }
+
+  protected onRemove(key: string): void {
+    const line = this.lineOf(key);
+    if (!line) return;
+    this.items.update((lines) => lines.filter((entry) => entry.key !== key));
+    void this.toast(`Produto ${line.productName} removido.`, 'Sucesso!', 'dark');
+  }
+
+  protected getTotal(): number {
+    return this.total();
+  }
+
+  protected onSubmit(): void {
+    const cart = this.cart();
+    if (this.isBusy() || !cart || this.items().length === 0) return;
+    this.isBusy.set(true);
+    const body = postBody(cart.id, this.items());
+    const key = this.postingKey.keyFor(body);
+    const loading = this.loadingShow(POSTING_TEXT);
+    this.cartsService.createItems(body, key).subscribe({
+      next: (answer) => {
+        // The items are on the tab: the next post, if any, is another list.
+        this.postingKey.clear();
+        this.reloadTable(answer, cart, loading);
+      },
+      error: (failure: ErrorModel) => {
+        // The items may or may not have been taken: the list stays, and posting it again sends the same key.
+        closeLoading(loading);
+        void this.alert(failure.message ?? '', 'Ops! AAD5');
+        this.isBusy.set(false);
+      },
+    });
+  }
+
+  private reloadTable(answer: ItemResponse<Tab>, cart: Tab, loading: Promise<HTMLIonLoadingElement>): void {
+    const tableId = answer?.item?.tableId ?? cart.tableId;
+    this.tablesService.getTableByIdWithCartsV2(tableId).subscribe({
+      next: (table) => {
+        this.isBusy.set(false);
+        closeLoading(loading);
+        if (table?.item && this.device()?.allowTableMode) this.tablesService.table.next(table.item);
+        this.goOrder();
+      },
+      error: (failure: ErrorModel) => {
+        closeLoading(loading);
+        void this.alert(failure.message ?? '', 'Ops! AAD5');
+        this.isBusy.set(false);
+        this.goBack();
+      },
+    });
+  }
+
+  protected goBack(): void {
+    void this.stopScanner();
+    this.navCtrl.back();
+  }
+
+  private goOrder(): void {
+    void this.router.navigate([ORDER_ADDRESS], { replaceUrl: true });
+  }
+
+  override ngOnDestroy(): void {
+    this.camera.close();
+    super.ngOnDestroy();
+  }
+
+  private appendLines(lines: EntryItem[]): void {
+    const keyed = lines.map((line) => ({ ...line, key: `L${++this.lineCount}` }));
+    this.items.update((held) => [...held, ...keyed]);
+  }
+
+  /** Empties the scanned text and the search field; a selection also forgets the questioned product. */
+  private clearEntry(forgetProduct = true): void {
+    if (forgetProduct) this.productService.product$.next(null);
+    this.result.set('');
+    this.text.set('');
+  }
+
+  private lineOf(key: string): EntryLine | undefined {
+    return this.items().find((line) => line.key === key);
+  }
+
+  private updateLine(key: string, change: (line: EntryLine) => EntryLine): void {
+    this.items.update((lines) => lines.map((line) => (line.key === key ? change(line) : line)));
+  }
+}

@@ -1,0 +1,354 @@
+import { AfterViewInit, Component, computed, inject, signal, viewChild } from '@angular/core';
+import { Router } from '@angular/router';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFab,
+  IonFabButton,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonItem,
+  IonList,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+  NavController,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { arrowBack, scan, stop } from 'ionicons/icons';
+import { Observable, switchMap, throwError } from 'rxjs';
+import { AppRoutes } from '../../../core/app-routes';
+import { PayloadService } from '../../../core/auth/payload.service';
+import { Permissions } from '../../../core/auth/permissions';
+import { AccessToken, SessionPayload } from '../../../core/auth/session.models';
+import { ErrorModel } from '../../../core/http/error.model';
+import { ItemResponse } from '../../../core/http/responses';
+import { CameraScan } from '../../../platform/camera-scan';
+import { CartsService } from '../../../services/carts/carts.service';
+import { Tab } from '../../../services/carts/tab.models';
+import { Device } from '../../../services/device/device.models';
+import { DeviceService } from '../../../services/device/device.service';
+import { Master } from '../../../services/master/master.models';
+import { MasterService } from '../../../services/master/master.service';
+import { Table, emptyTable } from '../../../services/tables/table.models';
+import { TablesService } from '../../../services/tables/tables.service';
+import { SupervisorAuthorization } from '../../../shared/authorization/supervisor-authorization';
+import { BasePage, closeLoading } from '../../../shared/base-page';
+import {
+  hasCheckDigit,
+  hasTabLetter,
+  inTabRange,
+  scannedTabCode,
+  tabCodeExample,
+  tabRange,
+  typedTabCode,
+} from './tab-code';
+
+export const ORDER_ADDRESS = `${AppRoutes.app}/${AppRoutes.order}`;
+export const FOCUS_INTERVAL_MS = 500;
+export const OUT_OF_RANGE_TEXT = 'Comanda fora do intervalo';
+
+/** Tab code entry: reads a tab's code by camera or typing, then opens the tab or brings it onto the open table. */
+@Component({
+  selector: 'app-scan',
+  templateUrl: './scan.page.html',
+  styleUrl: './scan.page.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonInput,
+    IonFab,
+    IonFabButton,
+    IonFooter,
+    IonSpinner,
+  ],
+})
+export class ScanPage extends BasePage implements AfterViewInit {
+  private readonly router = inject(Router);
+  private readonly navCtrl = inject(NavController);
+  private readonly payloadService = inject(PayloadService);
+  private readonly deviceService = inject(DeviceService);
+  private readonly masterService = inject(MasterService);
+  private readonly tablesService = inject(TablesService);
+  private readonly cartsService = inject(CartsService);
+  private readonly supervisorAuthorization = inject(SupervisorAuthorization);
+  private readonly camera = new CameraScan({ bodyClass: true });
+
+  /** The code entered, as read or typed. */
+  protected readonly result = signal('');
+  protected readonly scanActive = this.camera.scanActive;
+  protected readonly isBusy = signal(false);
+  protected readonly device = signal<Device | null>(null);
+  protected readonly master = signal<Master | null>(null);
+  protected readonly hasVerify = computed(() => hasCheckDigit(this.master()));
+  protected readonly example = computed(() => tabCodeExample(this.master()));
+  protected readonly scannerRequired = computed(() => !!this.device()?.tabScannerRequired);
+
+  /** The supervisor's answer; it stands for permission 105 until the screen closes. */
+  token: AccessToken | null | undefined;
+  private payload: SessionPayload | null = null;
+  private table: Table | null = null;
+  private focusTimer: ReturnType<typeof setInterval> | undefined;
+  private readonly codeInput = viewChild('codeInput', { read: IonInput });
+
+  constructor() {
+    super();
+    addIcons({ arrowBack, scan, stop });
+    this.subs.push(
+      this.payloadService.payload$.subscribe((payload) => (this.payload = payload)),
+      this.tablesService.table.subscribe((table) => (this.table = table)),
+      this.deviceService.device$.subscribe((device) => this.device.set(device)),
+      this.masterService.$master.subscribe((master) => this.master.set(master)),
+    );
+    this.camera.enterScanningLook();
+    if (!this.masterService.$master.value) this.loadMaster();
+  }
+
+  ngAfterViewInit(): void {
+    void this.camera.prepare().then(() => this.startScanner());
+  }
+
+  /** A scan still running when the screen is left would keep the page see-through. */
+  ionViewWillLeave(): void {
+    if (this.scanActive()) void this.camera.stopScanner();
+  }
+
+  override ngOnDestroy(): void {
+    super.ngOnDestroy();
+    this.stopFocusTimer();
+    this.camera.close();
+  }
+
+  protected back(): void {
+    this.navCtrl.back();
+  }
+
+  protected async startScanner(): Promise<void> {
+    this.stopFocusTimer();
+    this.result.set('');
+    const outcome = await this.camera.startScanner();
+    if (outcome.kind === 'not-granted') {
+      void this.toast('Sem permissão para acessar a câmera.', 'Ops!', 'tertiary', 'middle');
+      return;
+    }
+    if (outcome.kind !== 'code') return;
+    this.result.set(scannedTabCode(outcome.code, this.scannerRequired()));
+    await this.stopScanner();
+    this.submit();
+  }
+
+  protected async stopScanner(): Promise<void> {
+    await this.camera.stopScanner();
+    this.startFocusTimer();
+  }
+
+  protected typed(value: unknown): void {
+    this.result.set(typedTabCode(value));
+  }
+
+  protected fieldFocused(): void {
+    this.stopFocusTimer();
+  }
+
+  protected submit(): void {
+    const code = this.result();
+    if (!code) {
+      void this.alert('Informe um número de comanda', 'Ops!');
+      return;
+    }
+    if (this.scannerRequired() && !hasTabLetter(code, this.master())) {
+      void this.alert('Letra da comanda inválida', 'Ops! AAE9');
+      return;
+    }
+    this.isBusy.set(true);
+    const loading = this.loadingShow('Obtendo comanda... aguarde!');
+    this.cartsService
+      .getByCartIdWithDig(code)
+      .pipe(switchMap((tabNumber) => this.readTab(tabNumber)))
+      .subscribe({
+        next: (answer) => {
+          closeLoading(loading);
+          this.isBusy.set(false);
+          this.handleTab(answer?.item ?? null);
+        },
+        error: (failure: ErrorModel) => {
+          closeLoading(loading);
+          this.isBusy.set(false);
+          void this.alert(failure.message ?? JSON.stringify(failure), 'Ops! ACF7');
+        },
+      });
+  }
+
+  private readTab(tabNumber: number): Observable<ItemResponse<Tab>> {
+    // Without a master record the range is not known, so it limits nothing.
+    if (!inTabRange(tabRange(this.master()), tabNumber)) {
+      return throwError(() => ({ status: 0, message: OUT_OF_RANGE_TEXT }) satisfies ErrorModel);
+    }
+    return this.cartsService.getByCartId(tabNumber);
+  }
+
+  private handleTab(tab: Tab | null): void {
+    if (!tab) {
+      this.createTab();
+    } else if (!this.device()?.allowTableMode) {
+      this.openTab(tab);
+    } else if (tab.tableId !== 0) {
+      void this.askTransfer(tab);
+    } else {
+      void this.bringHere(tab);
+    }
+  }
+
+  private async askTransfer(tab: Tab): Promise<void> {
+    const alert = await this.alertController.create({
+      cssClass: 'my-custom-class',
+      header: 'Transferir mesa',
+      message: `Deseja transferir a comanda ${tab.id} para esta mesa?`,
+      buttons: [
+        { text: 'Não', role: 'cancel' },
+        { text: 'Sim', handler: () => void this.bringHere(tab) },
+      ],
+    });
+    await alert.present();
+  }
+
+  private createTab(): void {
+    this.isBusy.set(true);
+    const loading = this.loadingShow('Criando comanda... aguarde!');
+    const tableId = this.device()?.allowTableMode ? (this.table?.id ?? 0) : 0;
+    this.cartsService.create({ tabId: this.result(), tableId, wasReturned: false }).subscribe({
+      next: (answer) => {
+        closeLoading(loading);
+        this.isBusy.set(false);
+        const tab = answer?.item;
+        if (!tab) return;
+        const table = this.openTable();
+        table.tabs.push(tab);
+        this.openTab(tab);
+      },
+      error: (failure: ErrorModel) => {
+        closeLoading(loading);
+        this.isBusy.set(false);
+        void this.alert(failure.message ?? JSON.stringify(failure), 'Ops!', '500A');
+      },
+    });
+  }
+
+  private openTab(tab: Tab): void {
+    const loading = this.loadingShow('Atualizando mesa... aguarde!');
+    this.isBusy.set(true);
+    this.cartsService.lock(tab.id).subscribe({
+      next: () => {
+        closeLoading(loading);
+        this.isBusy.set(false);
+        const table = this.openTable();
+        const index = table.tabs.findIndex((entry) => entry.id === tab.id);
+        if (index >= 0) {
+          table.totalAmount = (table.totalAmount ?? 0) + (tab.total ?? 0) - (table.tabs[index].total ?? 0);
+          table.tabs[index] = tab;
+        } else {
+          table.tabs.push(tab);
+          table.totalAmount = (table.totalAmount ?? 0) + (tab.total ?? 0);
+        }
+        this.tablesService.table.next(table);
+        this.cartsService.selectedCart.next(tab);
+        // Replacing this entry makes going back from the tab lead to the screen before this one.
+        this.router.navigate([ORDER_ADDRESS], { replaceUrl: true });
+      },
+      error: (failure: ErrorModel) => {
+        closeLoading(loading);
+        this.isBusy.set(false);
+        void this.alert(failure.message ?? JSON.stringify(failure), 'Ops!', 'AA9D');
+      },
+    });
+  }
+
+  private async bringHere(tab: Tab): Promise<void> {
+    await this.supervisorAuthorization.requestAuthorization(this, this.payload, [Permissions.MoveTabsAndItems], () =>
+      this.moveTab(tab),
+    );
+  }
+
+  /** The supervisor's token goes along so the server sees who allowed the move. */
+  private moveTab(tab: Tab): void {
+    this.isBusy.set(true);
+    const loading = this.loadingShow('Movendo comanda... aguarde!');
+    const tableId = this.table?.id ?? 0;
+    this.cartsService
+      .moveCart(tab.id, { toTableId: tableId }, this.token?.accesstoken)
+      .pipe(switchMap(() => this.cartsService.getByCartId(tab.id)))
+      .subscribe({
+        next: () => {
+          closeLoading(loading);
+          this.isBusy.set(false);
+          this.reloadTable(tableId);
+        },
+        error: (failure: ErrorModel) => {
+          closeLoading(loading);
+          this.isBusy.set(false);
+          void this.alert(failure.message ?? JSON.stringify(failure), 'Ops!');
+        },
+      });
+  }
+
+  private reloadTable(tableId: number): void {
+    this.isBusy.set(true);
+    const loading = this.loadingShow('Atualizando mesa... aguarde!');
+    this.tablesService.getTableByIdWithCartsV2(tableId).subscribe({
+      next: (answer) => {
+        closeLoading(loading);
+        this.isBusy.set(false);
+        this.tablesService.table.next(answer?.item ?? emptyTable());
+        this.navCtrl.back();
+      },
+      error: (failure: ErrorModel) => {
+        closeLoading(loading);
+        void this.alert(failure.message ?? JSON.stringify(failure), 'Ops!');
+        this.isBusy.set(false);
+      },
+    });
+  }
+
+  private loadMaster(): void {
+    const loading = this.loadingShow('Carregando... aguarde!');
+    this.isBusy.set(true);
+    this.masterService.get().subscribe({
+      next: () => {
+        this.isBusy.set(false);
+        closeLoading(loading);
+      },
+      error: (failure: ErrorModel) => {
+        this.isBusy.set(false);
+        closeLoading(loading);
+        void this.alert(failure.message ?? JSON.stringify(failure), 'Ops!');
+      },
+    });
+  }
+
+  /** The held open table; outside table mode with none held, a table-0 record stands in. */
+  private openTable(): Table {
+    if (!this.table) this.table = emptyTable();
+    this.table.tabs ??= [];
+    return this.table;
+  }
+
+  private startFocusTimer(): void {
+    this.stopFocusTimer();
+    this.focusTimer = setInterval(() => void this.codeInput()?.setFocus(), FOCUS_INTERVAL_MS);
+  }
+
+  private stopFocusTimer(): void {
+    if (this.focusTimer !== undefined) clearInterval(this.focusTimer);
+    this.focusTimer = undefined;
+  }
+}

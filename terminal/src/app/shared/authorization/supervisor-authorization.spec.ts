@@ -1,0 +1,73 @@
+import { TestBed } from '@angular/core/testing';
+import { ModalController } from '@ionic/angular';
+import { FakeModalController } from '../../../testing/modal-fake';
+import { settle } from '../../../testing/overlay-fakes';
+import { AccessToken, SessionPayload } from '../../core/auth/session.models';
+import { AuthorizationModal } from '../authorization-modal/authorization.modal';
+import { AuthorizingScreen, SupervisorAuthorization } from './supervisor-authorization';
+
+const payload = (...ids: number[]): SessionPayload => ({ token: 't', accesses: ids.map((id) => ({ id })) });
+const supervisor: AccessToken = { accesstoken: 'sup', expiresAt: '2000-01-01' };
+
+describe('SupervisorAuthorization', () => {
+  let modals: FakeModalController;
+  let helper: SupervisorAuthorization;
+  let screen: AuthorizingScreen & { toasts: string[][] };
+  let runs: number;
+  const action = () => runs++;
+
+  beforeEach(() => {
+    modals = new FakeModalController();
+    TestBed.configureTestingModule({ providers: [{ provide: ModalController, useValue: modals }] });
+    helper = TestBed.inject(SupervisorAuthorization);
+    const toasts: string[][] = [];
+    screen = { token: undefined, toasts, toast: async (message, header) => void toasts.push([message, header ?? '']) };
+    runs = 0;
+  });
+
+  it.each<[string, SessionPayload | null, AccessToken | undefined]>([
+    ['the permission', payload(1, 105), undefined],
+    ['one of the listed permissions', payload(17), undefined],
+    ['a supervisor token already held, however old', payload(), supervisor],
+  ])('runs the action at once with %s', async (_, claims, held) => {
+    screen.token = held;
+    expect(await helper.requestAuthorization(screen, claims, [105, 17], action)).toBe('allowed');
+    expect(runs).toBe(1);
+    expect(modals.opened).toEqual([]);
+  });
+
+  it('opens the dialog without the permission, keeps the token and runs the action; later actions need no dialog', async () => {
+    const outcome = helper.requestAuthorization(screen, payload(1), [105], action);
+    await settle();
+    expect(modals.opened).toHaveLength(1);
+    expect(modals.opened[0]).toMatchObject({ component: AuthorizationModal, cssClass: 'my-custom-class', backdropDismiss: true });
+    expect((modals.opened[0]['componentProps'] as { modalCtrl: unknown }).modalCtrl).toBe(modals);
+    expect(runs).toBe(0);
+    modals.answer(supervisor);
+    expect(await outcome).toBe('granted');
+    expect([runs, screen.token]).toEqual([1, supervisor]);
+    // Another guarded action of the same screen, whatever its permission.
+    expect(await helper.requestAuthorization(screen, payload(1), [12], action)).toBe('allowed');
+    expect([runs, modals.opened.length]).toEqual([2, 1]);
+  });
+
+  it.each<[string, AccessToken | null]>([
+    ['an empty answer', null],
+    ['an answer without token text', { accesstoken: '', expiresAt: '' }],
+  ])('shows "Não autorizado." / "Negado!" for %s and runs nothing', async (_, answer) => {
+    const outcome = helper.requestAuthorization(screen, null, [105], action);
+    await settle();
+    modals.answer(answer);
+    expect(await outcome).toBe('refused');
+    expect(runs).toBe(0);
+    expect(screen.toasts).toEqual([['Não autorizado.', 'Negado!']]);
+  });
+
+  it('does nothing at all when the dialog is closed without answer', async () => {
+    const outcome = helper.requestAuthorization(screen, payload(), [105], action);
+    await settle();
+    modals.cancel();
+    expect(await outcome).toBe('cancelled');
+    expect([runs, screen.token, screen.toasts]).toEqual([0, undefined, []]);
+  });
+});

@@ -1,0 +1,81 @@
+import { EventEmitter, Injectable, inject } from '@angular/core';
+import { ModalController } from '@ionic/angular';
+import { hasPermission } from '../../core/auth/permissions';
+import { AccessToken, SessionPayload } from '../../core/auth/session.models';
+import { AuthorizationModal } from '../authorization-modal/authorization.modal';
+
+/**
+ * A screen with guarded actions: it holds the supervisor's answer for as long as it lives,
+ * and shows the refusal toast (BasePage's `toast` fits).
+ */
+export interface AuthorizingScreen {
+  token: AccessToken | null | undefined;
+  toast(message: string, header?: string): Promise<void>;
+}
+
+/** How a guarded action fared: `allowed` and `granted` ran it. */
+export type AuthorizationOutcome = 'allowed' | 'granted' | 'refused' | 'cancelled';
+
+export const REFUSED_TEXT = 'Não autorizado.';
+export const REFUSED_HEADER = 'Negado!';
+
+/** The rule every screen with guarded actions follows. */
+@Injectable({ providedIn: 'root' })
+export class SupervisorAuthorization {
+  private readonly modalCtrl = inject(ModalController);
+
+  /** Any of the permissions, or a supervisor's token already held, spares the dialog. */
+  isAuthorized(screen: AuthorizingScreen, payload: SessionPayload | null | undefined, permissions: readonly number[]): boolean {
+    return !!screen.token?.accesstoken || permissions.some((permission) => hasPermission(payload, permission));
+  }
+
+  /**
+   * Runs the action at once when authorized; otherwise asks a supervisor, keeps the answer
+   * in the screen's `token` and runs the action when it carries a token. An empty answer
+   * shows the refusal toast; a dialog closed without answer does nothing.
+   */
+  async requestAuthorization(
+    screen: AuthorizingScreen,
+    payload: SessionPayload | null | undefined,
+    permissions: readonly number[],
+    action: () => unknown,
+  ): Promise<AuthorizationOutcome> {
+    if (this.isAuthorized(screen, payload, permissions)) {
+      action();
+      return 'allowed';
+    }
+    const answer = await this.ask();
+    if (answer === undefined) return 'cancelled';
+    screen.token = answer;
+    if (!answer?.accesstoken) {
+      void screen.toast(REFUSED_TEXT, REFUSED_HEADER);
+      return 'refused';
+    }
+    action();
+    return 'granted';
+  }
+
+  /** Opens the dialog; undefined when it closed without answering, else the answer as received. */
+  async ask(): Promise<AccessToken | null | undefined> {
+    const ev = new EventEmitter<AccessToken>();
+    let answered = false;
+    let answer: AccessToken | null = null;
+    const sub = ev.subscribe((value) => {
+      answered = true;
+      answer = value ?? null;
+    });
+    try {
+      const modal = await this.modalCtrl.create({
+        component: AuthorizationModal,
+        cssClass: 'my-custom-class',
+        backdropDismiss: true,
+        componentProps: { modalCtrl: this.modalCtrl, ev },
+      });
+      await modal.present();
+      await modal.onDidDismiss();
+    } finally {
+      sub.unsubscribe();
+    }
+    return answered ? answer : undefined;
+  }
+}
