@@ -13,19 +13,24 @@ export async function useAndroidBridge(page: Page): Promise<void> {
     let nextId = 1;
     const w = window as unknown as Record<string, unknown>;
     w['androidBridge'] = { postMessage: () => undefined };
+    const headers = [
+      { name: 'Device', methods: promise('getId', 'getInfo') },
+      { name: 'Haptics', methods: promise('vibrate', 'impact', 'notification', 'selectionStart', 'selectionEnd') },
+      {
+        name: 'BarcodeScanner',
+        methods: [
+          ...promise('isSupported', 'checkPermissions', 'requestPermissions', 'openSettings', 'startScan', 'stopScan'),
+          ...promise('removeListener', 'removeAllListeners'),
+          { name: 'addListener', rtype: 'callback' },
+        ],
+      },
+    ];
+    // What the native side defines before the app's own code loads; Ionic reads it at start-up.
     w['Capacitor'] = {
-      PluginHeaders: [
-        { name: 'Device', methods: promise('getId', 'getInfo') },
-        { name: 'Haptics', methods: promise('vibrate', 'impact', 'notification', 'selectionStart', 'selectionEnd') },
-        {
-          name: 'BarcodeScanner',
-          methods: [
-            ...promise('isSupported', 'checkPermissions', 'requestPermissions', 'openSettings', 'startScan', 'stopScan'),
-            ...promise('removeListener', 'removeAllListeners'),
-            { name: 'addListener', rtype: 'callback' },
-          ],
-        },
-      ],
+      PluginHeaders: headers,
+      getPlatform: () => 'android',
+      isNativePlatform: () => true,
+      isPluginAvailable: (name: string) => headers.some((h) => h.name === name),
       async nativePromise(plugin: string, method: string, options: Record<string, unknown>) {
         const key = `${plugin}.${method}`;
         switch (key) {
@@ -37,7 +42,6 @@ export async function useAndroidBridge(page: Page): Promise<void> {
           case 'BarcodeScanner.requestPermissions':
             return { camera: 'granted' };
           case 'BarcodeScanner.startScan':
-            (w['__scanning'] as number | undefined) ??= 0;
             w['__scanning'] = 1;
             return undefined;
           case 'BarcodeScanner.stopScan':

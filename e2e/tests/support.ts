@@ -39,9 +39,9 @@ export async function signIn(page: Page, operator: string, password: string): Pr
 }
 
 /** The one open alert: its header, sub-header and message, then closes it with its "OK". */
-export async function readAlert(page: Page) {
+export async function readAlert(page: Page, timeout?: number) {
   const alert = page.locator('ion-alert').last();
-  await expect(alert).toBeVisible();
+  await expect(alert).toBeVisible({ timeout });
   // Parts an alert lacks are absent, not empty: read them without waiting.
   const text = async (css: string) => (await alert.locator(css).allTextContents()).join('').trim();
   const header = await text('.alert-title');

@@ -29,14 +29,14 @@ export class BarcodeScannerAdapter {
 
   async isAvailable(): Promise<boolean> {
     if (!Capacitor.isNativePlatform()) return false;
-    const { supported } = await (await this.plugin()).isSupported();
+    const { supported } = await (await this.plugin()).BarcodeScanner.isSupported();
     return supported;
   }
 
   async checkPermission(): Promise<CameraPermission> {
     try {
       if (!(await this.isAvailable())) return 'unknown';
-      const plugin = await this.plugin();
+      const plugin = (await this.plugin()).BarcodeScanner;
       let { camera } = await plugin.checkPermissions();
       if (camera === 'prompt' || camera === 'prompt-with-rationale') ({ camera } = await plugin.requestPermissions());
       if (camera === 'granted' || camera === 'limited') return 'granted';
@@ -48,7 +48,7 @@ export class BarcodeScannerAdapter {
 
   async openSettings(): Promise<void> {
     if (!Capacitor.isNativePlatform()) return;
-    await (await this.plugin()).openSettings();
+    await (await this.plugin()).BarcodeScanner.openSettings();
   }
 
   /** The plugin readies the camera when a scan starts; loading it early saves that moment. */
@@ -69,7 +69,7 @@ export class BarcodeScannerAdapter {
     this.finish({ hasContent: false });
     const answer = new Promise<ScanAnswer>((resolve) => (this.pending = resolve));
     try {
-      const plugin = await this.plugin();
+      const plugin = (await this.plugin()).BarcodeScanner;
       this.listeners = [
         await plugin.addListener('barcodesScanned', ({ barcodes }) => {
           const content = barcodes[0]?.rawValue ?? barcodes[0]?.displayValue;
@@ -88,7 +88,7 @@ export class BarcodeScannerAdapter {
     this.finish({ hasContent: false });
     if (!Capacitor.isNativePlatform()) return;
     try {
-      await (await this.plugin()).stopScan();
+      await (await this.plugin()).BarcodeScanner.stopScan();
     } catch {
       // A camera that was not running has nothing to stop.
     }
@@ -104,8 +104,12 @@ export class BarcodeScannerAdapter {
     resolve?.(answer);
   }
 
-  private async plugin(): Promise<BarcodeScannerPlugin> {
-    return (await import('@capacitor-mlkit/barcode-scanning')).BarcodeScanner;
+  /**
+   * The plugin is a proxy that answers every property, `then` included, so it must never be the
+   * value of a promise (awaiting it would call a native "then"): callers reach it through the module.
+   */
+  private async plugin(): Promise<{ BarcodeScanner: BarcodeScannerPlugin }> {
+    return import('@capacitor-mlkit/barcode-scanning');
   }
 }
 
