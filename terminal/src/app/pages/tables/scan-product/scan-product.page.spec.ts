@@ -40,6 +40,7 @@ describe('ScanProductPage', () => {
   let http: HttpTestingController;
   let overlays: ReturnType<typeof provideOverlayFakes>;
   let scanner: FakeBarcodeScannerAdapter;
+  let sound: FakeScanSoundAdapter;
   let modals: { options: Record<string, any>; presented: boolean }[];
   let nav: { back: ReturnType<typeof vi.fn> };
   let router: Router;
@@ -48,6 +49,7 @@ describe('ScanProductPage', () => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     overlays = provideOverlayFakes();
     scanner = new FakeBarcodeScannerAdapter();
+    sound = new FakeScanSoundAdapter();
     modals = [];
     nav = { back: vi.fn() };
     const modalCtrl = {
@@ -69,7 +71,7 @@ describe('ScanProductPage', () => {
         { provide: NavController, useValue: nav },
         { provide: Platform, useValue: { backButton } },
         { provide: BarcodeScannerAdapter, useValue: scanner },
-        { provide: ScanSoundAdapter, useValue: new FakeScanSoundAdapter() },
+        { provide: ScanSoundAdapter, useValue: sound },
       ],
     });
     http = TestBed.inject(HttpTestingController);
@@ -110,6 +112,16 @@ describe('ScanProductPage', () => {
       expect(page['isBusy']()).toBe(false);
     });
 
+    it.each([
+      ['7', '007'],
+      ['Pa', '0pa'],
+      ['CocA Zero', 'coca zero'],
+    ])('searches the typed %j as %j', (typed, term) => {
+      const page = open();
+      page['onSearch2'](typed);
+      search(term).flush({ items: [] });
+    });
+
     it('empties the results without a request when the field is emptied', () => {
       const page = open();
       page['products'].set([coca]);
@@ -134,6 +146,16 @@ describe('ScanProductPage', () => {
       http.expectOne(`${API}/product/007`).flush({ item: coca });
       expect(lines(page)).toMatchObject([{ productCode: '7', quantity: 1, measure: 'UN', isDelivery: false }]);
       expect(page['text']()).toBe('');
+    });
+
+    it('opens the questions for a product with linked questions found by the add button', async () => {
+      const page = open();
+      page['onTyped']('30');
+      page['onGetProductByCode']();
+      http.expectOne(`${API}/product/030`).flush({ item: withQuestion });
+      await settle();
+      expect(modals.map((modal) => modal.options['component'])).toEqual([QuestionsComponent]);
+      expect(lines(page)).toEqual([]);
     });
 
     it('opens the questions for a product with linked questions and appends the lines it answers', async () => {
@@ -169,6 +191,47 @@ describe('ScanProductPage', () => {
       const post = http.expectOne(`${API}/tab/items`);
       expect(post.request.body.items[0]).toMatchObject({ productCode: '123456', quantity: 0.35 });
       post.flush({ message: 'x' }, { status: 500, statusText: '' });
+    });
+
+    it('beeps once for a code and looks it up once', async () => {
+      const page = open();
+      await scan(page, '7891');
+      expect(sound.played).toEqual(['assets/sounds/beep1.mp3']);
+      search('7891').flush({ items: [product('7891')] });
+      expect(lines(page)).toHaveLength(1);
+    });
+
+    it('zero-fills a short scanned code and keeps the leading zeros of the code answered', async () => {
+      const page = open();
+      await scan(page, '5');
+      search('005').flush({ items: [product('15'), product('005')] });
+      expect(lines(page)).toMatchObject([{ productCode: '005', quantity: 1 }]);
+      expect(page['result']()).toBe('');
+    });
+
+    it('stops a running scan and shows the page again before going back', async () => {
+      const page = open();
+      const started = page['startScanner']();
+      await settle();
+      expect(page['scanActive']()).toBe(true);
+      let seen: boolean[] = [];
+      nav.back.mockImplementation(() => {
+        seen = [scanner.scanning, page['scanActive'](), document.body.classList.contains('scanner-active')];
+      });
+      await page['goBack']();
+      await started;
+      expect(nav.back).toHaveBeenCalledTimes(1);
+      expect(seen).toEqual([false, false, false]);
+    });
+
+    it('stops the camera when the screen closes mid-scan', async () => {
+      const page = open();
+      const started = page['startScanner']();
+      await settle();
+      page.ngOnDestroy();
+      await started;
+      expect(scanner.stops).toBeGreaterThan(0);
+      expect(scanner.scanning).toBe(false);
     });
 
     it('refuses a weight label without weight and sends nothing', async () => {
@@ -250,6 +313,16 @@ describe('ScanProductPage', () => {
       await settle();
       expect(lines(page).map((l) => l.key)).toEqual([first.key]);
       expect(overlays.toasts.last?.options).toMatchObject({ message: 'Produto Coca-Cola removido.', header: 'Sucesso!', color: 'dark' });
+    });
+
+    it('starts a tapped weighed product at 1 g and posts it unchanged as 0.001 kg', () => {
+      const page = open();
+      withLines(page, picanha);
+      expect(lines(page)).toMatchObject([{ quantity: 1, measure: 'KG' }]);
+      page['onSubmit']();
+      const post = http.expectOne(`${API}/tab/items`);
+      expect(post.request.body.items[0].quantity).toBe(0.001);
+      post.flush({ message: 'x' }, { status: 500, statusText: '' });
     });
 
     it('never takes a unit line below 1', () => {
@@ -424,6 +497,67 @@ describe('ScanProductPage', () => {
       expect(root.querySelector('#product-total')?.textContent?.trim()).toBe('Total R$ 26.00');
       expect(post().disabled).toBe(false);
       expect(post().textContent?.trim()).toBe('LANÇAR NA COMANDA');
+    });
+
+    it('disables minus at 1 and posting once the only line is removed', async () => {
+      const { root, fixture, page } = render();
+      withLines(page, coca);
+      const { key } = lines(page)[0];
+      fixture.detectChanges();
+      const minus = () => root.querySelector('.line-minus') as HTMLIonButtonElement;
+      expect(minus().disabled).toBe(true);
+      page['onIncrement'](key);
+      fixture.detectChanges();
+      expect(minus().disabled).toBe(false);
+      page['onRemove'](key);
+      fixture.detectChanges();
+      await settle();
+      expect(overlays.toasts.last?.options['message']).toBe('Produto Coca-Cola removido.');
+      expect((root.querySelector('#product-post') as HTMLIonButtonElement).disabled).toBe(true);
+    });
+
+    it.each([
+      ['  sem gelo  ', 'sem gelo', true],
+      ['', '', false],
+      ['   ', '', false],
+    ])('stores the confirmed observation %j as %j and shows it only when not empty', async (typed, stored, shown) => {
+      const { root, fixture, page } = render();
+      withLines(page, coca);
+      const confirm = async () => {
+        await page['showObservation'](lines(page)[0].key);
+        return overlays.alerts.last!.options as any;
+      };
+      (await confirm()).buttons[1].handler({ txtValue: 'antes' });
+      const options = await confirm();
+      expect(options.inputs[0].value).toBe('antes');
+      options.buttons[1].handler({ txtValue: typed });
+      fixture.detectChanges();
+      expect(lines(page)[0].observations).toBe(stored);
+      expect(root.querySelector('.line-observation')?.textContent?.trim() ?? null).toBe(shown ? stored : null);
+    });
+
+    it('searches the field as it is when the debounce fires, so a line added meanwhile keeps it empty', () => {
+      const { root, fixture, page } = render();
+      const field = root.querySelector('#product-search') as HTMLIonSearchbarElement;
+      const debounced = (typed: string) => field.dispatchEvent(new CustomEvent('ionInput', { detail: { value: typed } }));
+      const type = (typed: string) => {
+        field.value = typed;
+        field.dispatchEvent(new Event('input'));
+        fixture.detectChanges();
+      };
+      type('CocA');
+      debounced('CocA');
+      search('coca').flush({ items: [] });
+      type('7');
+      page['onGetProductByCode']();
+      http.expectOne(`${API}/product/007`).flush({ item: coca });
+      fixture.detectChanges();
+      expect(field.value).toBe('');
+      debounced('7');
+      fixture.detectChanges();
+      expect(field.value).toBe('');
+      expect(page['text']()).toBe('');
+      expect(lines(page)).toHaveLength(1);
     });
 
     it('shows the results with their codes and the scan button only while no result is listed', () => {

@@ -140,7 +140,7 @@ export class ScanProductPage extends BasePage implements OnDestroy {
     this.subs.push(
       this.deviceService.device$.subscribe((device) => this.device.set(device)),
       this.cartsService.selectedCart.subscribe((cart) => this.cart.set(cart)),
-      this.platform.backButton.subscribeWithPriority(BACK_BUTTON_PRIORITY, () => this.goBack()),
+      this.platform.backButton.subscribeWithPriority(BACK_BUTTON_PRIORITY, () => void this.goBack()),
     );
   }
 
@@ -152,7 +152,10 @@ export class ScanProductPage extends BasePage implements OnDestroy {
     this.text.set(value ?? '');
   }
 
-  /** Typed search, raised by the field's debounce. */
+  /**
+   * Typed search, raised by the field's debounce with the field's text as it is then: a line
+   * added in the meantime has emptied the field, and the text typed before must not come back.
+   */
   protected onSearch2(value: string | null | undefined): void {
     this.text.set(value ?? '');
     const term = this.text().toLowerCase();
@@ -391,13 +394,14 @@ export class ScanProductPage extends BasePage implements OnDestroy {
         closeLoading(loading);
         void this.alert(failure.message ?? '', 'Ops! AAD5');
         this.isBusy.set(false);
-        this.goBack();
+        void this.goBack();
       },
     });
   }
 
-  protected goBack(): void {
-    void this.stopScanner();
+  /** The page is opaque again before the tab screen shows. */
+  protected async goBack(): Promise<void> {
+    await this.stopScanner().catch(() => undefined);
     this.navCtrl.back();
   }
 

@@ -80,6 +80,25 @@ describe('question blocks in the dialog', () => {
     expect([plus(1).disabled, plus(2).disabled]).toEqual([false, false]);
   });
 
+  it('removes the record of an option lowered from 1: its minus goes and its count shows 0', () => {
+    const { option, click, options } = render(link(2, 1, 3));
+    click(option(2, 1).querySelector('.option-plus'));
+    click(option(2, 1).querySelector('.option-minus'));
+    expect(options()).toEqual([]);
+    expect(option(2, 1).querySelector('.option-minus')).toBeNull();
+    expect(option(2, 1).querySelector('.option-count')?.textContent).toBe('0');
+  });
+
+  it.each([
+    ['two presses on one option', [1, 1]],
+    ['one press on each of two options', [1, 2]],
+  ])('closes every plus of an optional question of maximum 2 after %s', (_, presses) => {
+    const { option, click } = render(link(6, 0, 2, [1, 2, 3]));
+    const plus = (id: number) => option(6, id).querySelector('.option-plus') as HTMLIonButtonElement;
+    for (const id of presses) click(plus(id));
+    expect([1, 2, 3].map((id) => plus(id).disabled)).toEqual([true, true, true]);
+  });
+
   it('keeps a shared option apart per question', () => {
     const { option, click, options } = render(link(2, 1, 2), link(6, 0, 2));
     click(option(2, 1).querySelector('.option-plus'));
