@@ -5,6 +5,8 @@ import { LocalstoragePortService } from './localstorage-port.service';
 
 describe('ConfigService.lvxUrl', () => {
   beforeEach(() => localStorage.clear());
+  // Another spec of the same run must not inherit a server address.
+  afterEach(() => localStorage.clear());
 
   it.each<[string | undefined, string | undefined, string]>([
     [undefined, undefined, 'http://localhost:1980/api'],

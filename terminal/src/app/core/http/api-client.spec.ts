@@ -1,4 +1,4 @@
-import { HTTP_INTERCEPTORS, provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
+import { HTTP_INTERCEPTORS, HttpErrorResponse, provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { Injectable } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
@@ -74,6 +74,11 @@ describe('server client layer', () => {
       [new Error('falhou ao ler'), { message: 'falhou ao ler', status: 0 }],
       [{ status: 418 }, { message: '[object Object]', status: 418 }],
       ['texto', { message: 'texto', status: 0 }],
+      // A success status whose body could not be read is no error answer: its own message counts.
+      [
+        new HttpErrorResponse({ status: 200, statusText: 'OK', url: `${BASE}/print`, error: { text: '<html>' } }),
+        { message: `Http failure during parsing for ${BASE}/print`, status: 200 },
+      ],
     ])('turns the failure %j into %j', (failure, expected) => {
       expect(ApiErrorHandler.makeErrorModel(failure)).toStrictEqual(expected);
     });
@@ -107,6 +112,8 @@ describe('server client layer', () => {
   describe('addresses and bodies', () => {
     it('percent-encodes a path segment, "/" included', () => {
       expect(pathSegment('a/b ?#&')).toBe('a%2Fb%20%3F%23%26');
+      // Only the unreserved characters stay as they are.
+      expect(pathSegment("it's (1/2)!*-_.~")).toBe('it%27s%20%281%2F2%29%21%2A-_.~');
       TestBed.inject(ProbeClient).search('1/2 kg').subscribe();
       http.expectOne(`${BASE}/product/search/1%2F2%20kg`).flush({ items: [] });
     });

@@ -5,7 +5,8 @@ import { ErrorModel } from './error.model';
 /** Turns any failure of a server call into an `ErrorModel`. */
 export class ApiErrorHandler {
   static makeErrorModel(failure: unknown): ErrorModel {
-    if (failure instanceof HttpErrorResponse) {
+    // An answer that came with a success status but could not be read is a failure of its own, not an error answer.
+    if (failure instanceof HttpErrorResponse && (failure.status === 0 || failure.status >= 400)) {
       const body: unknown = failure.error;
       const message =
         body !== null && typeof body === 'object' && typeof (body as { message?: unknown }).message === 'string'

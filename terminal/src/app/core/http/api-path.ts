@@ -1,6 +1,7 @@
-/** One id, code or search text as a single percent-encoded path segment. */
+/** One id, code or search text as a single percent-encoded path segment; only the URI's unreserved characters stay. */
 export function pathSegment(value: string | number): string {
-  return encodeURIComponent(String(value));
+  // encodeURIComponent leaves !'()* as they are, and they are not unreserved.
+  return encodeURIComponent(String(value)).replace(/[!'()*]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`);
 }
 
 /** Query of a paged list; the server expects the parameters joined by a doubled "&&". */

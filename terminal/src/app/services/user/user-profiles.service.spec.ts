@@ -17,6 +17,7 @@ describe('UserProfilesService', () => {
   let users: UserProfilesService;
 
   beforeEach(() => {
+    localStorage.clear();
     TestBed.configureTestingModule({ providers: [provideHttpClient(), provideHttpClientTesting()] });
     http = TestBed.inject(HttpTestingController);
     users = TestBed.inject(UserProfilesService);

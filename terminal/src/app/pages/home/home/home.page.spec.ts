@@ -1,5 +1,7 @@
 import { provideHttpClient } from '@angular/common/http';
+import { CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { PayloadService } from '../../../core/auth/payload.service';
 import { Router, provideRouter } from '@angular/router';
 import { Platform } from '@ionic/angular';
 import { Subject, Subscription } from 'rxjs';
@@ -31,6 +33,8 @@ describe('HomePage', () => {
         { provide: Platform, useValue: { backButton } },
       ],
     });
+    // Rendered with the toolkit's elements left inert, to read which buttons are there.
+    TestBed.overrideComponent(HomePage, { set: { imports: [], schemas: [CUSTOM_ELEMENTS_SCHEMA] } });
     vi.spyOn(TestBed.inject(Router), 'navigate').mockResolvedValue(true);
   });
 
@@ -63,6 +67,20 @@ describe('HomePage', () => {
     hold(false);
     tables.table.next({ ...emptyTable(), id: 12 });
     expect(page['hideTabBar']()).toBe(false);
+  });
+
+  it.each<[string, boolean | null, boolean, string[]]>([
+    ['table mode', true, true, ['tables', 'search', 'nav', 'checkout']],
+    ['no table mode', false, true, ['carts', 'search', 'nav', 'checkout']],
+    ['no device record and no session', null, false, ['carts', 'checkout']],
+  ])('shows the tab buttons for %s', (_, allowTableMode, signedIn, tabs) => {
+    if (allowTableMode !== null) hold(allowTableMode);
+    TestBed.inject(PayloadService).nextPayload(signedIn ? { token: 't', deviceId: 'ABCD1234' } : null);
+    const fixture = TestBed.createComponent(HomePage);
+    fixture.detectChanges();
+    const buttons = [...fixture.nativeElement.querySelectorAll('ion-tab-button')] as HTMLElement[];
+    expect(buttons.map((b) => b.getAttribute('tab'))).toEqual(tabs);
+    expect(fixture.nativeElement.querySelector('ion-tab-bar').hidden).toBe(false);
   });
 
   it('releases its back-button handler when closed', () => {

@@ -32,6 +32,17 @@ describe('NavPage', () => {
     return TestBed.runInInjectionContext(() => new NavPage());
   }
 
+  it.each<['openAccount' | 'openTableConfig' | 'openAccessControl' | 'openTessora' | 'openSupport', string]>([
+    ['openAccount', '/app/user-profile'],
+    ['openTableConfig', '/app/tables-config'],
+    ['openAccessControl', '/app/access-control'],
+    ['openTessora', '/app/tessora'],
+    ['openSupport', '/app/about'],
+  ])('%s opens %s forward for any user', (row, address) => {
+    open([])[row]();
+    expect(navCtrl.navigateForward).toHaveBeenCalledWith(address);
+  });
+
   it.each<['openDevice' | 'openConnection', string]>([
     ['openDevice', '/device'],
     ['openConnection', '/config'],

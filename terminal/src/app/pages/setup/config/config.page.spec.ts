@@ -4,6 +4,7 @@ import { Router, provideRouter } from '@angular/router';
 import { NavController } from '@ionic/angular';
 import { provideOverlayFakes, settle } from '../../../../testing/overlay-fakes';
 import { AuthService } from '../../../core/auth/auth.service';
+import { PayloadService } from '../../../core/auth/payload.service';
 import { deriveDeviceId } from '../../../core/config/localstorage-uid.service';
 import { UuidService } from '../../../core/uuid/uuid.service';
 import { DeviceIdAdapter, FakeDeviceIdAdapter } from '../../../platform/device-id.adapter';
@@ -34,7 +35,11 @@ describe('ConfigPage', () => {
     TestBed.inject(AuthService);
   });
 
-  afterEach(() => vi.restoreAllMocks());
+  afterEach(() => {
+    // Another spec of the same run must not inherit a server address.
+    localStorage.clear();
+    vi.restoreAllMocks();
+  });
 
   async function open(): Promise<ConfigPage> {
     const page = TestBed.runInInjectionContext(() => new ConfigPage());
@@ -81,7 +86,11 @@ describe('ConfigPage', () => {
     if (port !== null) localStorage.setItem('lvx-config-port', port);
     const page = await open();
     expect(page['form'].controls.ip.value).toBe(expected['ip']);
+    TestBed.inject(PayloadService).nextPayload({ token: 'jwt', deviceId: 'ABCD1234' });
+    localStorage.setItem('lvx-payload', JSON.stringify({ accesstoken: 'jwt', expiresAt: '2099-01-01' }));
     page['save']();
+    expect(localStorage.getItem('lvx-payload')).toBeNull();
+    expect(TestBed.inject(PayloadService).value).toBeNull();
     expect(localStorage.getItem('lvx-config-ip')).toBe(expected['ip']);
     expect(localStorage.getItem('lvx-config-port')).toBe(expected['port']);
     expect(localStorage.getItem('lvx-config-table-mode')).toBe(expected['tableMode']);

@@ -1,5 +1,6 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { NO_ERRORS_SCHEMA } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
 import { NavController } from '@ionic/angular';
@@ -39,19 +40,19 @@ describe('DevicePage', () => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     overlays = provideOverlayFakes();
     navCtrl = { back: vi.fn() };
-    TestBed.configureTestingModule({
-      providers: [
-        provideRouter([]),
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        ...overlays.providers,
-        { provide: NavController, useValue: navCtrl },
-      ],
-    });
+    TestBed.configureTestingModule({ providers: providers() });
     http = TestBed.inject(HttpTestingController);
     vi.spyOn(TestBed.inject(Router), 'navigate').mockResolvedValue(true);
     TestBed.inject(LocalstorageUidService).val = 'abc'; // stored as "4FB0D696"
   });
+
+  const providers = () => [
+    provideRouter([]),
+    provideHttpClient(),
+    provideHttpClientTesting(),
+    ...overlays.providers,
+    { provide: NavController, useValue: navCtrl },
+  ];
 
   afterEach(() => {
     http.verify();
@@ -185,6 +186,39 @@ describe('DevicePage', () => {
     expect(TestBed.inject(DeviceService).device$.value?.name).toBe('Caixa');
     expect(TestBed.inject(PayloadService).value).toBeNull();
     expect(TestBed.inject(Router).navigate).toHaveBeenCalledWith(['login'], { replaceUrl: true });
+  });
+
+  it('enables " SALVAR " only while a name is given and no request runs', () => {
+    // Rendered with the toolkit's elements left inert, to read the footer's state.
+    TestBed.resetTestingModule();
+    TestBed.configureTestingModule({ providers: providers() });
+    TestBed.overrideComponent(DevicePage, { set: { imports: [], schemas: [NO_ERRORS_SCHEMA] } });
+    http = TestBed.inject(HttpTestingController);
+    vi.spyOn(TestBed.inject(Router), 'navigate').mockResolvedValue(true);
+    TestBed.inject(AuthService);
+    TestBed.inject(PayloadService).nextPayload({ token: 't', accesses: [] });
+    const fixture = TestBed.createComponent(DevicePage);
+    const button = () => fixture.nativeElement.querySelector('#device-save') as HTMLElement & { disabled: boolean };
+    // Typing marks the screen for checking; a value set here does not.
+    const render = () => {
+      fixture.changeDetectorRef.markForCheck();
+      fixture.detectChanges();
+    };
+    render();
+    expect(button().disabled).toBe(true);
+    finishLoading(null);
+    render();
+    expect(button().textContent).toContain(' SALVAR ');
+    expect(button().disabled).toBe(true);
+    fixture.componentInstance['form'].controls.name.setValue('Tablet 01');
+    render();
+    expect(button().disabled).toBe(false);
+    fixture.componentInstance['saveDevice']();
+    render();
+    expect(button().disabled).toBe(true);
+    for (let i = 0; i < 3; i++) http.expectOne(`${BASE}/device`).flush({ message: 'x' }, { status: 403, statusText: '' });
+    render();
+    expect(button().disabled).toBe(false);
   });
 
   it('shows a failed save with its message and keeps the form', async () => {

@@ -148,6 +148,32 @@ describe('LoginPage', () => {
     expect(router.navigate).toHaveBeenCalledWith(['app/home'], { replaceUrl: true });
   });
 
+  it('keeps the form when the stored token has less than 120 s left', () => {
+    localStorage.setItem('lvx-payload', JSON.stringify({ accesstoken: makeJwt({ id: 1 }), expiresAt: new Date(Date.now() + 60_000).toISOString() }));
+    const page = open();
+    expect(router.navigate).not.toHaveBeenCalled();
+    expect(page['isBusy']()).toBe(false);
+  });
+
+  it.each<[string, number | string | null, string | null, boolean]>([
+    ['no operator number', null, '1234', false],
+    ['no password', 100, '', false],
+    ['a password of spaces', 100, '  ', true],
+  ])('with %s', async (_, user, password, sent) => {
+    const page = open();
+    page['form'].setValue({ user, password });
+    page['signIn']();
+    await settle();
+    if (sent) {
+      const req = http.expectOne(AUTH);
+      expect(req.request.body.password).toBe(password);
+      req.flush({ message: 'SENHA ERRADA' }, { status: 401, statusText: '' });
+    } else {
+      http.expectNone(AUTH);
+      expect(overlays.alerts.last?.options).toMatchObject({ message: 'Dados incompletos!', header: 'Ops!' });
+    }
+  });
+
   it('signs in with the demonstration account when the trigger is typed, keeping its settings', () => {
     localStorage.clear();
     signIn(open(), 999, '999');

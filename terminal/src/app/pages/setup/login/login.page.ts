@@ -174,8 +174,9 @@ export class LoginPage extends BasePage {
   }
 }
 
+// The password is sent as typed, so a text of spaces is not an empty field.
 function isEmpty(value: unknown): boolean {
-  return value === null || value === undefined || String(value).trim() === '';
+  return value === null || value === undefined || String(value) === '';
 }
 
 /** The operator number as sent: its decimal text, without leading zeros. */
