@@ -93,8 +93,10 @@ export function newDeviceId(): string {
 }
 
 export async function shot(page: Page, name: string): Promise<void> {
-  // Let the page transition and overlays settle, so the picture shows what the user sees.
-  await page.waitForTimeout(700);
+  // Let the page transition and loading overlays settle, so the picture shows what the user sees.
+  await page.waitForTimeout(500);
+  await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 5000 });
+  await page.waitForTimeout(300);
   await page.screenshot({ path: new URL(`../../.tmp/screens/${name}.png`, import.meta.url).pathname });
 }
 
