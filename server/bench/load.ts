@@ -1,6 +1,7 @@
 // Load test of the busiest calls: many terminals reading a tab, searching products and posting
 // items to one tab at once. Runs the real app on a free port (embedded store by default, or the
-// PostgreSQL of DATABASE_URL) and drives it with autocannon over loopback.
+// PostgreSQL of DATABASE_URL, which must be an empty database) and drives it with autocannon over
+// loopback, from a worker thread so the load does not share the server's event loop.
 //   npm run bench -w server            (BENCH_SECONDS, BENCH_CONNECTIONS to change the load)
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -62,20 +63,33 @@ const scenarios = [
   },
 ] as const;
 
+// A short warm-up first, so the first scenario is not measured on cold code; its posts go to
+// another tab.
+await call('POST', '/api/tab', token, { tabId: '3343', tableId: 0, wasReturned: false });
+for (const scenario of scenarios) {
+  const requests = scenario.requests.map((r) => ('body' in r ? { ...r, body: r.body.replace('"tabId":333', '"tabId":334') } : r));
+  await autocannon({ url: base, connections, amount: connections * 4, headers, requests: requests as unknown as autocannon.Request[] });
+}
+
 const rows: string[] = [];
 let posted = 0;
 for (const scenario of scenarios) {
+  const started = performance.now();
   const result = await autocannon({
     url: base,
     connections,
+    workers: 1,
     // Posts run a fixed number of requests, so none is cut off in flight when the run ends.
     ...(scenario.title.startsWith('POST') ? { amount: connections * 10 } : { duration: seconds }),
     headers,
     requests: scenario.requests as unknown as autocannon.Request[],
   });
+  const elapsed = (performance.now() - started) / 1000;
   if (scenario.title.startsWith('POST')) posted = result['2xx'];
   rows.push(
-    `${scenario.title.padEnd(48)} ${String(Math.round(result.requests.average)).padStart(6)} req/s  ` +
+    // Over the wall-clock time of the run: autocannon's per-second average is coarse for a fixed
+    // number of posts.
+    `${scenario.title.padEnd(48)} ${String(Math.round(result.requests.total / elapsed)).padStart(6)} req/s  ` +
       `p50 ${result.latency.p50} ms  p99 ${result.latency.p99} ms  non-2xx ${result.non2xx} errors ${result.errors}`,
   );
 }

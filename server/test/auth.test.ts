@@ -1,6 +1,6 @@
 import { createSigner } from 'fast-jwt';
 import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { SignInLimiter } from '../src/auth/sign-in-limiter.js';
 import { TEST_JWT_SECRET } from './constants.js';
 import { buildTestApp, CASHIER, claimsOf, client, device, MANAGER, signIn, WAITER } from './helpers.js';
@@ -82,6 +82,34 @@ describe('session tokens', () => {
       expect((await client(app, token).get('/api/config')).statusCode).toBe(401);
     } finally {
       await app.db.updateTable('users').set({ active: true }).where('code', '=', CASHIER).execute();
+    }
+  });
+
+  // A session's user is read from the store at most every few seconds, never more than five.
+  it('refuses a user deactivated while using the session within five seconds', async () => {
+    const token = await signIn(app, CASHIER);
+    expect((await client(app, token).get('/api/config')).statusCode).toBe(200);
+    await app.db.updateTable('users').set({ active: false }).where('code', '=', CASHIER).execute();
+    vi.useFakeTimers({ toFake: ['Date'], now: Date.now() + 5_000 });
+    try {
+      expect((await client(app, token).get('/api/config')).statusCode).toBe(401);
+    } finally {
+      vi.useRealTimers();
+      await app.db.updateTable('users').set({ active: true }).where('code', '=', CASHIER).execute();
+    }
+  });
+
+  it('reads a supervisor afresh for every grant', async () => {
+    const [waiterToken, supervisorToken] = await Promise.all([signIn(app, WAITER), signIn(app, MANAGER)]);
+    const waiter = client(app, waiterToken, { 'x-authorization': supervisorToken });
+    // The supervisor's own session puts them among the users read lately.
+    expect((await client(app, supervisorToken).get('/api/config')).statusCode).toBe(200);
+    await app.db.updateTable('users').set({ active: false }).where('code', '=', MANAGER).execute();
+    try {
+      const response = await waiter.post('/api/v2/table/20');
+      expect(response.statusCode).toBe(403);
+    } finally {
+      await app.db.updateTable('users').set({ active: true }).where('code', '=', MANAGER).execute();
     }
   });
 });

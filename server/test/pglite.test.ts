@@ -1,6 +1,7 @@
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
+import { sql } from 'kysely';
 import { afterAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app.js';
 import { DataFolderLockedError, lockDataFolder } from '../src/data-folder.js';
@@ -64,6 +65,31 @@ describe('embedded store, tab work', () => {
       expect(answers.map((a) => a.statusCode)).toEqual([200, 200, 200]);
       const table = (await waiter.get('/api/v2/table/4/with-tabs')).json<{ item: { tabs: Array<{ id: number }> } }>().item;
       expect(table.tabs.map((t) => t.id)).toEqual([7]);
+
+      // Several lines at once, an answer among them, and a search on the trigram indexes.
+      const questions = await app.db.selectFrom('questions').select(['id', 'description']).execute();
+      const extras = questions.find((q) => q.description === 'Adicionais')!.id;
+      const burger = await waiter.post('/api/tab/items', {
+        tabId: 7,
+        items: [
+          { productCode: '000301', quantity: 1 },
+          { productCode: '000901', quantity: 2, questionId: extras, isResponse: true },
+          { productCode: '000101', quantity: 1 },
+        ],
+      });
+      expect(burger.statusCode).toBe(200);
+      const lines = burger.json<{ item: { items: Array<{ productCode: string; total: number }>; total: number } }>().item;
+      expect(lines.items.slice(-3).map((i) => [i.productCode, i.total])).toEqual([
+        ['000301', 34.9],
+        ['000901', 8],
+        ['000101', 6.5],
+      ]);
+      const links = await app.db.selectFrom('tab_items').select(['id', 'parent_item_id']).where('tab_id', '=', 7).orderBy('id', 'desc').limit(3).execute();
+      expect(links.map((l) => l.parent_item_id)).toEqual([null, links[2]!.id, null]);
+      const found = (await waiter.get('/api/product/like-code-or-name/ceRVE?offset=0&&limit=30')).json<{ items: Array<{ name: string }> }>();
+      expect(found.items.map((p) => p.name)).toEqual(['Cerveja Long Neck']);
+      const indexes = await sql<{ indexname: string }>`select indexname from pg_indexes where tablename = 'products'`.execute(app.db);
+      expect(indexes.rows.map((i) => i.indexname)).toContain('products_search_name_trgm_idx');
     } finally {
       await app.close();
     }

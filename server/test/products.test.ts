@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildTestApp, client, signIn, WAITER, type Client } from './helpers.js';
 
@@ -15,6 +16,7 @@ beforeAll(async () => {
       { code: '177', name: 'Alfa', unit_price_cents: 100, measure: 'UN', allow_discount: false, allow_addition: false, is_pizza: false, active: true },
       { code: '770', name: 'Beta', unit_price_cents: 100, measure: 'UN', allow_discount: false, allow_addition: false, is_pizza: false, active: true },
       { code: '000777', name: 'Fora de linha', unit_price_cents: 100, measure: 'UN', allow_discount: false, allow_addition: false, is_pizza: false, active: false },
+      { code: '880', name: 'Vinho 100% Uva', unit_price_cents: 100, measure: 'UN', allow_discount: false, allow_addition: false, is_pizza: false, active: true },
     ])
     .execute();
 });
@@ -45,6 +47,10 @@ describe('product search', () => {
     ['77', ['Zeta', 'Alfa', 'Beta']],
     ['0077', ['Zeta', 'Alfa', 'Beta']],
     ['a/b%_', []],
+    // "%" and "_" in a term are the characters themselves, never wildcards.
+    ['100%', ['Vinho 100% Uva']],
+    ['c_ca', []],
+    ['coca%lata', []],
   ])('finds %j', async (text, names) => {
     const page = await search(text);
     expect(page.items.map((p) => p.name)).toEqual(names);
@@ -55,6 +61,15 @@ describe('product search', () => {
     const page = await search('pizza', '?offset=1&&limit=2');
     expect(page.items.map((p) => p.name)).toEqual(['Pizza Marguerita', 'Pizza Portuguesa']);
     expect(page.itemsTotal).toBe(4);
+    // A page past the last match still counts them all.
+    expect(await search('pizza', '?offset=10&&limit=2')).toEqual({ items: [], itemsTotal: 4 });
+  });
+
+  it('keeps the indexes the searches and code lookups use', async () => {
+    const { rows } = await sql<{ indexname: string }>`select indexname from pg_indexes where tablename = 'products'`.execute(app.db);
+    expect(rows.map((r) => r.indexname)).toEqual(
+      expect.arrayContaining(['products_code_bare_idx', 'products_search_name_trgm_idx', 'products_search_code_trgm_idx']),
+    );
   });
 
   it('answers the linked questions only when asked for them', async () => {

@@ -4,6 +4,7 @@ import { AppError, messages } from '../errors.js';
 import { findActiveUser } from '../repositories/users.js';
 import { matchesKeypad } from './auth-code.js';
 import { hasPermission, toAuthUser, type AuthUser } from './session.js';
+import { SessionUsers } from './session-users.js';
 import { SignInLimiter } from './sign-in-limiter.js';
 import { createTokenService, type TokenService } from './tokens.js';
 
@@ -16,6 +17,8 @@ declare module 'fastify' {
     /** Checks the six keypad pairs against a stored authorization code hash. */
     matchesKeypad(pairs: ReadonlyArray<ReadonlyArray<number>>, stored: string | null): boolean;
     authenticate(request: FastifyRequest): Promise<void>;
+    /** Users of sessions, read from the store at most every few seconds each. */
+    sessionUsers: SessionUsers;
   }
   interface FastifyRequest {
     user: AuthUser | null;
@@ -43,7 +46,8 @@ function bearer(header: string | string[] | undefined): string | undefined {
 
 /**
  * Verifies a token and loads its user, who must still be active. A supervisor's keypad grant
- * vouches for one screen's actions; it never stands in for a session.
+ * vouches for one screen's actions; it never stands in for a session. A session's user may come
+ * from the last few seconds' reads; a grant's supervisor is always read afresh.
  */
 async function userFromToken(
   app: FastifyInstance,
@@ -53,12 +57,14 @@ async function userFromToken(
   const claims = app.tokens.verify(token);
   if (!claims) return undefined;
   if (as === 'session' && claims.use === 'authorization') return undefined;
-  const user = await findActiveUser(app.db, Number(claims.sub));
+  const id = Number(claims.sub);
+  const user = as === 'session' ? await app.sessionUsers.get(id) : await findActiveUser(app.db, id);
   return user ? toAuthUser(user, claims.deviceId) : undefined;
 }
 
 async function authPlugin(app: FastifyInstance, options: AuthOptions) {
   app.decorate('tokens', createTokenService(options.jwtSecret));
+  app.decorate('sessionUsers', new SessionUsers((id) => findActiveUser(app.db, id)));
   app.decorate(
     'signInLimiter',
     options.signInLimiter ?? new SignInLimiter({ maxFailures: 5, windowMs: 15 * 60 * 1000 }),

@@ -1,6 +1,6 @@
 import type { Db } from '../db/database.js';
 import { findDevice } from '../repositories/devices.js';
-import type { Permission, UserWithPermissions } from '../repositories/users.js';
+import type { Permission, SessionUser, UserWithPermissions } from '../repositories/users.js';
 import type { TokenClaims, TokenService } from './tokens.js';
 
 /** The signed-in user as loaded for a request. */
@@ -17,7 +17,7 @@ export function hasPermission(user: Pick<AuthUser, 'permissions'>, permission: n
   return user.permissions.some((p) => p.id === permission);
 }
 
-export function toAuthUser(user: UserWithPermissions, deviceId?: string): AuthUser {
+export function toAuthUser(user: SessionUser, deviceId?: string): AuthUser {
   return { id: user.id, code: user.code, name: user.name, permissions: user.permissions, deviceId };
 }
 

@@ -1,7 +1,8 @@
 import path from 'node:path';
 import { PGlite } from '@electric-sql/pglite';
+import { pg_trgm } from '@electric-sql/pglite/contrib/pg_trgm';
 import { createPgConfig } from '@electric-sql/pglite/node-postgres';
-import { Kysely, PostgresDialect } from 'kysely';
+import { Kysely, PostgresDialect, type PostgresPool, type PostgresPoolClient } from 'kysely';
 import pg from 'pg';
 import { lockDataFolder, type DataFolderLock } from '../data-folder.js';
 import type { Database } from './database.js';
@@ -16,9 +17,61 @@ export interface Store {
 }
 
 export async function connectPostgres(databaseUrl: string): Promise<Store> {
-  const pool = new pg.Pool({ connectionString: databaseUrl, max: 10 });
+  const pool = new pg.Pool({ connectionString: databaseUrl, max: 20 });
   const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   return { db, kind: 'postgres', close: () => db.destroy() };
+}
+
+// Statements the embedded store keeps prepared, by text. Planning is most of the cost of a small
+// query there (it runs in this process, as WebAssembly), and a prepared statement is planned once.
+// Only statements with parameters are prepared, and no more than this many, so memory stays bounded
+// whatever texts the lists of varying length make.
+const MAX_PREPARED = 256;
+
+function preparing(pool: pg.Pool): PostgresPool {
+  const names = new Map<string, string>();
+  const nameOf = (text: string) => {
+    let name = names.get(text);
+    if (name === undefined && names.size < MAX_PREPARED) {
+      name = `s${names.size + 1}`;
+      names.set(text, name);
+    }
+    return name;
+  };
+  // One wrapper per client, as Kysely keeps its connection state by client.
+  const wrappers = new WeakMap<pg.PoolClient, PostgresPoolClient>();
+  const wrap = (client: pg.PoolClient): PostgresPoolClient => ({
+    // Kysely calls query(text, parameters); it streams no cursors here.
+    query: ((text: string, values: unknown[]) => {
+      const name = values.length > 0 ? nameOf(text) : undefined;
+      return name ? client.query({ name, text, values }) : client.query(text, values);
+    }) as unknown as PostgresPoolClient['query'],
+    release: (destroy?: boolean) => client.release(destroy),
+  });
+  return {
+    async connect() {
+      const client = await pool.connect();
+      let wrapper = wrappers.get(client);
+      if (!wrapper) {
+        wrapper = wrap(client);
+        wrappers.set(client, wrapper);
+      }
+      return wrapper;
+    },
+    end: () => pool.end(),
+  };
+}
+
+/** The embedded database in <dataDir>/pgdata, with the extensions the schema uses (pg_trgm). */
+export async function openPglite(dataDir: string): Promise<PGlite> {
+  const pglite = new PGlite(path.join(dataDir, 'pgdata'), { extensions: { pg_trgm } });
+  try {
+    await pglite.waitReady;
+    return pglite;
+  } catch (error) {
+    await pglite.close().catch(() => undefined);
+    throw error;
+  }
 }
 
 /**
@@ -30,11 +83,10 @@ export async function connectPglite(dataDir: string): Promise<Store> {
   const lock: DataFolderLock = lockDataFolder(dataDir);
   let pglite: PGlite | undefined;
   try {
-    pglite = new PGlite(path.join(dataDir, 'pgdata'));
-    await pglite.waitReady;
+    pglite = await openPglite(dataDir);
     // Idle clients are never closed: the one PGlite connection is reused for the life of the server.
     const pool = new pg.Pool({ ...createPgConfig(pglite), max: 1, idleTimeoutMillis: 0 });
-    const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+    const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool: preparing(pool) }) });
     const opened = pglite;
     let closed = false;
     return {

@@ -3,6 +3,9 @@ import type { Db, ProductRow } from '../db/database.js';
 import type { LinkedQuestionRows } from '../schemas/product.js';
 import type { Page, Paged } from './store.js';
 
+// LIKE's own characters in a term stand for themselves.
+const likeEscaped = (text: string) => text.replace(/[\\%_]/g, (c) => `\\${c}`);
+
 // The term as searched: folded like the stored names (no accents, lower case), and without the
 // leading zeros that the terminal pads short terms and scale labels with.
 function terms(text: string) {
@@ -10,26 +13,35 @@ function terms(text: string) {
   return { folded, stripped: sql<string>`nullif(ltrim(${folded}, '0'), '')` };
 }
 
+/**
+ * The name or the code holds the term, or the term without its leading zeros (which then also
+ * finds the codes without theirs). The stripped term is a part of the term, so a text holding
+ * the term holds it too: one pattern does for both. A LIKE on the folded columns, so their
+ * trigram indexes can serve it.
+ */
 function searchCondition(text: string): Expression<SqlBool> {
-  const { folded, stripped } = terms(text);
-  return sql<SqlBool>`(
-    strpos(search_name, ${folded}) > 0
-    or strpos(search_code, ${folded}) > 0
-    or strpos(search_name, ${stripped}) > 0
-    or strpos(ltrim(search_code, '0'), ${stripped}) > 0
-  )`;
+  const escaped = sql<string>`search_fold(${likeEscaped(text.trim())})`;
+  const pattern = sql<string>`'%' || coalesce(nullif(ltrim(${escaped}, '0'), ''), ${escaped}) || '%'`;
+  return sql<SqlBool>`(search_name like ${pattern} or search_code like ${pattern})`;
 }
 
 /**
  * Active products whose code or name holds the text, without regard to case or accents, the
  * code also with leading zeros on either side ignored. A product whose code is the text comes
- * first, then by name.
+ * first, then by name. The page and the count of every match come in one statement.
  */
-export async function searchProducts(db: Db, text: string, page: Page): Promise<Paged<ProductRow>> {
+export async function searchProducts(db: Db, text: string, page: Page): Promise<Paged<ProductRow & { has_questions: boolean }>> {
   const { folded, stripped } = terms(text);
   let query = db
     .selectFrom('products')
     .selectAll()
+    .select((eb) => [
+      eb.fn.countAll<number>().over().as('matches'),
+      eb
+        .exists(eb.selectFrom('product_questions as pq').select('pq.question_id').whereRef('pq.product_id', '=', 'products.id'))
+        .$castTo<boolean>()
+        .as('has_questions'),
+    ])
     .where('active', '=', true)
     .where(searchCondition(text))
     .orderBy(sql`coalesce(search_code = ${folded} or ltrim(search_code, '0') = ${stripped}, false)`, 'desc')
@@ -37,7 +49,10 @@ export async function searchProducts(db: Db, text: string, page: Page): Promise<
     .orderBy('code')
     .offset(page.offset ?? 0);
   if (page.limit !== undefined) query = query.limit(page.limit);
-  const rows = await query.execute();
+  const found = await query.execute();
+  const rows = found.map(({ matches: _, ...row }) => row);
+  if (found.length > 0 || !page.offset) return { rows, total: Number(found[0]?.matches ?? 0) };
+  // A page past the last match: its count is not on any row.
   const count = await db
     .selectFrom('products')
     .select((eb) => eb.fn.countAll<number>().as('n'))
@@ -93,48 +108,55 @@ export function listPizzas(db: Db): Promise<ProductRow[]> {
 export async function linkedQuestions(db: Db, productIds: number[]): Promise<Map<number, LinkedQuestionRows[]>> {
   const result = new Map<number, LinkedQuestionRows[]>(productIds.map((id) => [id, []]));
   if (productIds.length === 0) return result;
-  const questions = await db
+  // Questions and their options in one statement.
+  const rows = await db
     .selectFrom('product_questions as pq')
     .innerJoin('questions as q', 'q.id', 'pq.question_id')
-    .select(['pq.product_id', 'q.id', 'q.description', 'q.min_options', 'q.max_options'])
+    .leftJoin('question_option_links as l', 'l.question_id', 'q.id')
+    .leftJoin('question_options as o', 'o.id', 'l.option_id')
+    .select([
+      'pq.product_id',
+      'q.id',
+      'q.description',
+      'q.min_options',
+      'q.max_options',
+      'l.name as link_name',
+      'l.price_cents as link_price_cents',
+      'o.id as option_id',
+      'o.name as option_name',
+      'o.price_cents as option_price_cents',
+      'o.external_code',
+      'o.skill',
+    ])
     .where('pq.product_id', 'in', productIds)
     .orderBy('pq.product_id')
     .orderBy('pq.position')
     .orderBy('q.id')
+    .orderBy('l.position')
+    .orderBy('o.id')
     .execute();
-  const questionIds = [...new Set(questions.map((q) => q.id))];
-  const links =
-    questionIds.length === 0
-      ? []
-      : await db
-          .selectFrom('question_option_links as l')
-          .innerJoin('question_options as o', 'o.id', 'l.option_id')
-          .select([
-            'l.question_id',
-            'l.name as link_name',
-            'l.price_cents as link_price_cents',
-            'o.id',
-            'o.name',
-            'o.price_cents',
-            'o.external_code',
-            'o.skill',
-          ])
-          .where('l.question_id', 'in', questionIds)
-          .orderBy('l.question_id')
-          .orderBy('l.position')
-          .orderBy('o.id')
-          .execute();
-  for (const q of questions) {
-    result.get(q.product_id)!.push({
-      productId: q.product_id,
-      question: { id: q.id, description: q.description, min_options: q.min_options, max_options: q.max_options },
-      options: links
-        .filter((l) => l.question_id === q.id)
-        .map((l) => ({
-          option: { id: l.id, name: l.name, price_cents: l.price_cents, external_code: l.external_code, skill: l.skill },
-          name: l.link_name,
-          price_cents: l.link_price_cents,
-        })),
+  let current: LinkedQuestionRows | undefined;
+  for (const r of rows) {
+    if (current?.productId !== r.product_id || current.question.id !== r.id) {
+      current = {
+        productId: r.product_id,
+        question: { id: r.id, description: r.description, min_options: r.min_options, max_options: r.max_options },
+        options: [],
+      };
+      result.get(r.product_id)!.push(current);
+    }
+    // A question without options comes as one row without them.
+    if (r.option_id === null || r.link_name === null || r.link_price_cents === null) continue;
+    current.options.push({
+      option: {
+        id: r.option_id,
+        name: r.option_name!,
+        price_cents: r.option_price_cents!,
+        external_code: r.external_code,
+        skill: r.skill,
+      },
+      name: r.link_name,
+      price_cents: r.link_price_cents,
     });
   }
   return result;

@@ -1,9 +1,7 @@
+import { sql } from 'kysely';
+import pg from 'pg';
 import type { Db, NewTabItem, TabItemRow, TabRow } from '../db/database.js';
-import type { TabView } from '../schemas/tab.js';
-
-export function findTab(db: Db, id: number): Promise<TabRow | undefined> {
-  return db.selectFrom('tabs').selectAll().where('id', '=', id).executeTakeFirst();
-}
+import type { TabView, TabViewItem } from '../schemas/tab.js';
 
 /**
  * Locks tab rows for the rest of the transaction, always in id order, so two requests
@@ -31,20 +29,86 @@ export function openTabsOfTable(db: Db, tableId: number, options: { lock?: boole
   return query.execute();
 }
 
-/** Items of the given tabs, oldest first. */
-export function itemsOfTabs(db: Db, tabIds: number[]): Promise<TabItemRow[]> {
-  if (tabIds.length === 0) return Promise.resolve([]);
-  return db.selectFrom('tab_items').selectAll().where('tab_id', 'in', tabIds).orderBy('id').execute();
+// What a view shows of an item, in the order of the JSON arrays below.
+const itemColumns = [
+  'id',
+  'product_code',
+  'product_name',
+  'measure',
+  'quantity',
+  'total_cents',
+  'observations',
+  'is_new',
+  'is_delivery',
+  'is_response',
+  'question_id',
+  'user_name',
+  'created_at',
+] as const satisfies ReadonlyArray<keyof TabViewItem>;
+// Fails to compile when a view comes to show a column that is not read here.
+const everyItemColumn: [Exclude<keyof TabViewItem, (typeof itemColumns)[number]>] extends [never] ? true : never = true;
+void everyItemColumn;
+
+/**
+ * The items of `from` (rows of tab_items) as one JSON array of arrays, oldest first. A tab of
+ * hundreds of items then travels as one value, which both stores hand over several times faster
+ * than as many rows. The quantity (numeric) and the time travel as text, so they read back
+ * exactly as their own columns do.
+ */
+function itemsJson(from: string) {
+  const values = itemColumns.map((c) =>
+    c === 'quantity' || c === 'created_at' ? sql`${sql.ref(`${from}.${c}`)}::text` : sql.ref(`${from}.${c}`),
+  );
+  return sql<unknown[][]>`coalesce(json_agg(json_build_array(${sql.join(values)}) order by ${sql.ref(`${from}.id`)}), '[]')`;
+}
+
+const parseTimestamptz = pg.types.getTypeParser(pg.types.builtins.TIMESTAMPTZ, 'text') as (text: string) => Date;
+
+// Written out rather than built from the column list: a tab's answer maps every item this way.
+function itemsFromJson(arrays: unknown[][]): TabViewItem[] {
+  return arrays.map((v) => ({
+    id: v[0] as number,
+    product_code: v[1] as string,
+    product_name: v[2] as string,
+    measure: v[3] as string,
+    quantity: v[4] as string,
+    total_cents: v[5] as number,
+    observations: v[6] as string,
+    is_new: v[7] as boolean,
+    is_delivery: v[8] as boolean,
+    is_response: v[9] as boolean,
+    question_id: v[10] as number | null,
+    user_name: v[11] as string,
+    created_at: parseTimestamptz(v[12] as string),
+  }));
+}
+// The mapping above and the column list must agree; checked once, at start.
+{
+  const [probe] = itemsFromJson([itemColumns.map((c) => (c === 'created_at' ? '2000-01-01 00:00:00+00' : c))]);
+  const misplaced = itemColumns.filter((c) => c !== 'created_at' && (probe as Record<string, unknown>)[c] !== c);
+  if (misplaced.length > 0) throw new Error(`tab item columns out of order: ${misplaced.join(', ')}`);
+}
+
+/** Items of the given tabs, oldest first, by tab. */
+async function itemsByTab(db: Db, tabIds: number[]): Promise<Map<number, TabViewItem[]>> {
+  const byTab = new Map<number, TabViewItem[]>(tabIds.map((id) => [id, []]));
+  if (tabIds.length === 0) return byTab;
+  const rows = await db
+    .selectFrom('tab_items as i')
+    .select(['i.tab_id', itemsJson('i').as('items')])
+    .where('i.tab_id', 'in', tabIds)
+    .groupBy('i.tab_id')
+    .execute();
+  for (const row of rows) byTab.set(row.tab_id, itemsFromJson(row.items));
+  return byTab;
 }
 
 export async function viewsOf(db: Db, tabs: TabRow[]): Promise<TabView[]> {
-  const items = await itemsOfTabs(
+  const items = await itemsByTab(
     db,
     tabs.map((t) => t.id),
   );
-  const byTab = new Map<number, TabItemRow[]>(tabs.map((t) => [t.id, []]));
-  for (const item of items) byTab.get(item.tab_id)?.push(item);
-  return tabs.map((tab) => ({ tab, items: byTab.get(tab.id) ?? [] }));
+  return tabs.map((tab) => ({ tab, items: items.get(tab.id) ?? [] }));
 }
 
 export async function viewOf(db: Db, tab: TabRow): Promise<TabView> {
@@ -52,9 +116,30 @@ export async function viewOf(db: Db, tab: TabRow): Promise<TabView> {
   return view!;
 }
 
+/** Tabs with their items, in one statement (one round trip, one snapshot), by id. */
+async function readViews(db: Db, which: { id: number } | { openOnTable: number }): Promise<TabView[]> {
+  const rows = await db
+    .selectFrom('tabs')
+    .selectAll('tabs')
+    .select((eb) => eb.selectFrom('tab_items as i').select(itemsJson('i').as('items')).whereRef('i.tab_id', '=', 'tabs.id').as('items'))
+    .$call((q) =>
+      'id' in which
+        ? q.where('tabs.id', '=', which.id)
+        : q.where('tabs.table_id', '=', which.openOnTable).where('tabs.status', '=', 'open'),
+    )
+    .orderBy('tabs.id')
+    .execute();
+  return rows.map(({ items, ...tab }) => ({ tab, items: itemsFromJson(items ?? []) }));
+}
+
 export async function loadTabView(db: Db, id: number): Promise<TabView | undefined> {
-  const tab = await findTab(db, id);
-  return tab ? viewOf(db, tab) : undefined;
+  const [view] = await readViews(db, { id });
+  return view;
+}
+
+/** The open tabs on a table (0: the loose ones) with their items, by id. */
+export function openTabViews(db: Db, tableId: number): Promise<TabView[]> {
+  return readViews(db, { openOnTable: tableId });
 }
 
 /** Inserts the tab unless its number is taken; answers undefined when it was. */
@@ -114,8 +199,32 @@ export async function setItemObservation(db: Db, tabId: number, itemId: number, 
   return result.numUpdatedRows > 0n;
 }
 
-export async function insertItem(db: Db, item: NewTabItem): Promise<TabItemRow> {
-  return db.insertInto('tab_items').values(item).returningAll().executeTakeFirstOrThrow();
+/**
+ * Inserts items into a tab and answers all of the tab's items, oldest first, in one statement.
+ * The statement does not see its own inserts, so the new rows are added from what it returned.
+ */
+export async function insertItemsAndReadTab(db: Db, tabId: number, items: NewTabItem[]): Promise<TabViewItem[]> {
+  const { items: arrays } = await db
+    .with('added', (q) => q.insertInto('tab_items').values(items).returningAll())
+    .selectFrom((eb) =>
+      eb
+        .selectFrom('tab_items')
+        .select(itemColumns)
+        .where('tab_id', '=', tabId)
+        .unionAll(eb.selectFrom('added').select(itemColumns))
+        .as('i'),
+    )
+    .select(itemsJson('i').as('items'))
+    .executeTakeFirstOrThrow();
+  return itemsFromJson(arrays);
+}
+
+/** `count` new item ids from the items' own sequence, in ascending order. */
+export async function newItemIds(db: Db, count: number): Promise<number[]> {
+  const { rows } = await sql<{ id: number }>`
+    select nextval(pg_get_serial_sequence('tab_items', 'id')) as id from generate_series(1, ${count}::int)
+  `.execute(db);
+  return rows.map((r) => Number(r.id)).sort((a, b) => a - b);
 }
 
 /**

@@ -13,10 +13,11 @@ const searchSchema = {
   response: { 200: ListResponse(Product), ...errorResponses },
 };
 
-async function withQuestions(db: Db, rows: ProductRow[]) {
+/** Products with their linked questions; only those known to have questions are looked up. */
+async function withQuestions(db: Db, rows: Array<ProductRow & { has_questions?: boolean }>) {
   const questions = await linkedQuestions(
     db,
-    rows.map((r) => r.id),
+    rows.filter((r) => r.has_questions !== false).map((r) => r.id),
   );
   return rows.map((row) => toProduct(row, questions.get(row.id) ?? []));
 }

@@ -4,7 +4,7 @@ import { requirePermission } from '../auth/plugin.js';
 import { Permissions } from '../auth/permissions.js';
 import { AppError } from '../errors.js';
 import { activateTable, findTable, listActiveTables, lockTableRow, tableSummary, updateTableRow } from '../repositories/tables.js';
-import { markItemsSent, openTabsOfTable, recordLockEvent, viewsOf } from '../repositories/tabs.js';
+import { markItemsSent, openTabsOfTable, openTabViews, recordLockEvent } from '../repositories/tabs.js';
 import { errorResponses, ItemResponse, ListResponse, Nullable } from '../schemas/common.js';
 import { sumsOf, Table, TableParams, toTable } from '../schemas/table.js';
 import { tabMessages as m } from '../tabs/messages.js';
@@ -27,18 +27,12 @@ export default async function tableRoutes(app: FastifyInstance) {
     { schema: { params: TableParams, response: { 200: ItemResponse(Nullable(Table)), ...errorResponses } } },
     async (request) => {
       const { id } = request.params;
-      // One snapshot: the tabs, their items and the sums all agree.
-      const table = await db
-        .transaction()
-        .setIsolationLevel('repeatable read')
-        .execute(async (trx) => {
-          const row = await findTable(trx, id);
-          if (!row) return null;
-          const tabs = await viewsOf(trx, await openTabsOfTable(trx, id));
-          if (id === 0 && tabs.length === 0) return null;
-          return toTable(row, sumsOf(tabs), tabs);
-        });
-      return { item: table };
+      const row = await findTable(db, id);
+      if (!row) return { item: null };
+      // One statement, so one snapshot: the tabs, their items and the sums all agree.
+      const tabs = await openTabViews(db, id);
+      if (id === 0 && tabs.length === 0) return { item: null };
+      return { item: toTable(row, sumsOf(tabs), tabs) };
     },
   );
 

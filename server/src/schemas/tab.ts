@@ -77,15 +77,33 @@ export const PostItemsBody = Type.Object({
 });
 export type PostItemsBody = Static<typeof PostItemsBody>;
 
+/** What a tab's answer and its bill show of an item. */
+export type TabViewItem = Pick<
+  TabItemRow,
+  | 'id'
+  | 'product_code'
+  | 'product_name'
+  | 'measure'
+  | 'quantity'
+  | 'total_cents'
+  | 'observations'
+  | 'is_new'
+  | 'is_delivery'
+  | 'is_response'
+  | 'question_id'
+  | 'user_name'
+  | 'created_at'
+>;
+
 /** A tab as read: its row and its items, oldest first. */
 export interface TabView {
   tab: TabRow;
-  items: TabItemRow[];
+  items: TabViewItem[];
 }
 
 export const tabTotalCents = (view: TabView) => view.items.reduce((sum, item) => sum + item.total_cents, 0);
 
-export function toTabItem(row: TabItemRow): TabItem {
+export function toTabItem(row: TabViewItem): TabItem {
   return {
     id: row.id,
     productCode: row.product_code,

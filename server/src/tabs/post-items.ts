@@ -2,7 +2,7 @@ import type { AuthUser } from '../auth/session.js';
 import type { Db, NewTabItem, ProductRow } from '../db/database.js';
 import { AppError } from '../errors.js';
 import { findProductsByCodes, optionsOfProductQuestions, type LinkedOption } from '../repositories/products.js';
-import { insertItem, lockTab, viewOf } from '../repositories/tabs.js';
+import { insertItemsAndReadTab, lockTab, newItemIds } from '../repositories/tabs.js';
 import type { TabItemInput, TabView } from '../schemas/tab.js';
 import { tabMessages } from './messages.js';
 import { priceLine } from './pricing.js';
@@ -12,39 +12,57 @@ type PricedLine = Omit<NewTabItem, 'tab_id' | 'parent_item_id' | 'user_id' | 'us
   parentIndex: number | null;
 };
 
-/**
- * Prices the lines as the terminal sends them: main lines from their product; an answer line
- * (isResponse with a question) from the option of that question of the preceding main line's
- * product, at the price linked to the question, its quantity the number of times chosen.
- * Options of skill "OBSERVATION" never arrive as lines, so they are never matched.
- */
-export async function priceLines(db: Db, lines: TabItemInput[]): Promise<PricedLine[]> {
-  const products = await findProductsByCodes(
-    db,
-    lines.map((l) => l.productCode),
-  );
+/** What pricing needs of the catalogue: the product of each line and the linked options. */
+export interface Catalogue {
+  /** By line, undefined where no active product has the code. */
+  products: Array<ProductRow | undefined>;
+  options: LinkedOption[];
+}
 
-  // Each line's main item: the nearest line before it that is not an answer.
+// Each line's main item: the nearest line before it that is not an answer.
+function mainIndexes(lines: TabItemInput[]): Array<number | null> {
   const mainIndex: Array<number | null> = [];
   let lastMain: number | null = null;
   for (const [i, line] of lines.entries()) {
     mainIndex.push(line.isResponse ? lastMain : null);
     if (!line.isResponse) lastMain = i;
   }
+  return mainIndex;
+}
 
-  const isOptionLine = (line: TabItemInput) => line.isResponse && line.questionId != null;
+const isOptionLine = (line: TabItemInput) => line.isResponse && line.questionId != null;
+
+/** Reads what the lines need of the catalogue; refuses nothing (pricing does, in line order). */
+export async function loadCatalogue(db: Db, lines: TabItemInput[]): Promise<Catalogue> {
+  const products = await findProductsByCodes(
+    db,
+    lines.map((l) => l.productCode),
+  );
+  const mainIndex = mainIndexes(lines);
   const mainProducts = new Set<number>();
   const questionIds = new Set<number>();
   for (const [i, line] of lines.entries()) {
     const main = mainIndex[i];
-    if (!isOptionLine(line)) continue;
-    if (main == null) throw new AppError(400, tabMessages.answerWithoutMain(line.productCode));
+    if (!isOptionLine(line) || main == null) continue;
     const product = products[main];
     if (product) mainProducts.add(product.id);
     questionIds.add(line.questionId!);
   }
   const options = await optionsOfProductQuestions(db, [...mainProducts], [...questionIds]);
+  return { products, options };
+}
 
+/**
+ * Prices the lines as the terminal sends them: main lines from their product; an answer line
+ * (isResponse with a question) from the option of that question of the preceding main line's
+ * product, at the price linked to the question, its quantity the number of times chosen.
+ * Options of skill "OBSERVATION" never arrive as lines, so they are never matched.
+ */
+export function priceLines(lines: TabItemInput[], { products, options }: Catalogue): PricedLine[] {
+  const mainIndex = mainIndexes(lines);
+  for (const [i, line] of lines.entries()) {
+    if (isOptionLine(line) && mainIndex[i] == null) throw new AppError(400, tabMessages.answerWithoutMain(line.productCode));
+  }
   return lines.map((line, i): PricedLine => {
     if (isOptionLine(line)) {
       const main = products[mainIndex[i]!];
@@ -106,25 +124,31 @@ function optionLine(
 
 /**
  * Posts lines to a tab inside the caller's transaction. The tab row stays locked until the
- * commit, so concurrent posts, moves and deletions on the tab apply one after the other.
+ * commit, so concurrent posts, moves and deletions on the tab apply one after the other; the
+ * catalogue is read before the lock is taken, so the lock is held for as few statements as can be.
  */
 export async function postItems(trx: Db, tabId: number, lines: TabItemInput[], user: AuthUser): Promise<TabView> {
   if (lines.length === 0) throw new AppError(400, tabMessages.noItems);
+  const catalogue = await loadCatalogue(trx, lines);
   const tab = await lockTab(trx, tabId);
   if (!tab) throw new AppError(404, tabMessages.tabNotFound);
   if (tab.blocked) throw new AppError(409, tabMessages.tabBlocked);
 
-  const priced = await priceLines(trx, lines);
-  const ids: number[] = [];
-  for (const { parentIndex, ...item } of priced) {
-    const row = await insertItem(trx, {
+  const priced = priceLines(lines, catalogue);
+  // Several lines get their ids first, so answers can point at their main items and the lines
+  // keep their order; the ids are taken under the lock, after everything already on the tab.
+  const ids = priced.length > 1 ? await newItemIds(trx, priced.length) : undefined;
+  const items = await insertItemsAndReadTab(
+    trx,
+    tab.id,
+    priced.map(({ parentIndex, ...item }, i) => ({
       ...item,
+      ...(ids ? { id: ids[i]! } : {}),
       tab_id: tab.id,
-      parent_item_id: parentIndex === null ? null : ids[parentIndex]!,
+      parent_item_id: parentIndex === null ? null : ids![parentIndex]!,
       user_id: user.id,
       user_name: user.name,
-    });
-    ids.push(row.id);
-  }
-  return viewOf(trx, tab);
+    })),
+  );
+  return { tab, items };
 }

@@ -2,12 +2,14 @@ import type { Migration, MigrationProvider } from 'kysely';
 import * as m0001 from './0001-initial.js';
 import * as m0002 from './0002-tabs.js';
 import * as m0003 from './0003-idempotency.js';
+import * as m0004 from './0004-search-indexes.js';
 
 // In-code list: the order of the keys is the order of application.
 const migrations: Record<string, Migration> = {
   '0001-initial': m0001,
   '0002-tabs': m0002,
   '0003-idempotency': m0003,
+  '0004-search-indexes': m0004,
 };
 
 export const migrationProvider: MigrationProvider = {
