@@ -49,11 +49,11 @@ import {
   tabState,
   tableSummary,
 } from './carts-display';
+import { billPrinterOf, PRINTER_MISSING_TEXT } from '../../../services/print/print.models';
 
 export const CARTS_BACK_BUTTON_PRIORITY = 10;
 export const ORDER_ADDRESS = `${AppRoutes.app}/${AppRoutes.order}`;
 export const TABLES_ADDRESS = `${AppRoutes.app}/${AppRoutes.home}/${AppRoutes.tables}`;
-export const PRINTER_MISSING_TEXT = 'A impressora não está configurada';
 
 /** The tabs of the open table as a grid; outside table mode the loose tabs of table 0. */
 @Component({
@@ -204,8 +204,8 @@ export class CartsPage extends BasePage {
   }
 
   protected onPrint(): void {
-    const printId = this.device()?.printId;
-    if (printId === null || printId === undefined || printId === '') {
+    const printId = billPrinterOf(this.device());
+    if (printId === null) {
       void this.alert(PRINTER_MISSING_TEXT, 'Ops!');
       return;
     }

@@ -76,11 +76,11 @@ import {
   parseCopyQuantity,
   productImageUrl,
 } from './order-display';
+import { billPrinterOf, PRINTER_MISSING_TEXT } from '../../../services/print/print.models';
 
 /** Above the shell's and the other screens' 10, so the tab is always closed the same way. */
 export const ORDER_BACK_BUTTON_PRIORITY = 11;
 export const CARTS_ADDRESS = `${AppRoutes.app}/${AppRoutes.home}/${AppRoutes.cart}`;
-export const PRINTER_MISSING_TEXT = 'A impressora não está configurada';
 export const OBSERVATION_PLACEHOLDER = 'Ex: sem cebola, sem gelo, etc...';
 
 const CANCEL_BUTTON = { text: 'Cancelar', role: 'cancel', cssClass: 'secondary' };
@@ -344,8 +344,8 @@ export class OrderPage extends BasePage {
 
   protected onPrint(): void {
     const cart = this.cart();
-    const printId = this.device?.printId;
-    if (printId === null || printId === undefined || printId === '') {
+    const printId = billPrinterOf(this.device);
+    if (printId === null) {
       void this.alert(PRINTER_MISSING_TEXT, 'Ops!');
       return;
     }
