@@ -75,9 +75,7 @@ test.describe('first run', () => {
     const alert = await readAlert(page);
     expect(alert.header).toBe('Ops!');
     expect(alert.subHeader).toBe('897E - Falha na conexão.');
-    expect(alert.message).toBe(
-      'Sem conexão com o servidor. Verifique as configurações de conexão e tente novamente.',
-    );
+    expect(alert.message).toBe('Sem conexão com o servidor. Verifique as configurações de conexão e tente novamente.');
     await shot(page, 'login-no-server');
   });
 });

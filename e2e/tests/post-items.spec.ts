@@ -16,7 +16,10 @@ async function search(page: Page, text: string): Promise<void> {
 }
 
 test.describe('posting items to a tab', () => {
-  test('a unit product, a weighed product by its label and a product with questions, posted once', async ({ page, request }) => {
+  test('a unit product, a weighed product by its label and a product with questions, posted once', async ({
+    page,
+    request,
+  }) => {
     await useAndroidBridge(page);
     await startLooseTabs(page, request, demo.waiter);
     await openTabByCamera(page, 46);
@@ -47,7 +50,12 @@ test.describe('posting items to a tab', () => {
     expect(required.header).toBe('Atenção');
     await closeAlert(page);
     await dialog.getByText('Ao ponto').click();
-    await dialog.locator('[data-question-id]').filter({ hasText: 'Adicionais' }).locator('.option-plus').first().click();
+    await dialog
+      .locator('[data-question-id]')
+      .filter({ hasText: 'Adicionais' })
+      .locator('.option-plus')
+      .first()
+      .click();
     await shot(page, 'product-questions');
     await dialog.locator('#questions-confirm').click();
     await expect(dialog).toBeHidden();
@@ -72,7 +80,10 @@ test.describe('posting items to a tab', () => {
     await shot(page, 'order-posted');
   });
 
-  test('a post whose answer never comes keeps the list, and posting again puts the items on once', async ({ page, request }) => {
+  test('a post whose answer never comes keeps the list, and posting again puts the items on once', async ({
+    page,
+    request,
+  }) => {
     test.setTimeout(90_000);
     await seedTab(request, 47, []);
     await startLooseTabs(page, request, demo.waiter);

@@ -2,7 +2,10 @@ import { expect, test } from '@playwright/test';
 import { useAndroidBridge } from './android-bridge';
 import { demo, shot, startLooseTabs } from './support';
 
-test('leaving the tab code entry while the camera scans stops the scan and restores the page', async ({ page, request }) => {
+test('leaving the tab code entry while the camera scans stops the scan and restores the page', async ({
+  page,
+  request,
+}) => {
   await useAndroidBridge(page);
   await startLooseTabs(page, request, demo.waiter);
   await page.locator('#carts-scan').click();

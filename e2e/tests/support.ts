@@ -56,7 +56,12 @@ export async function closeAlert(page: Page): Promise<void> {
   await expect(alert).toBeHidden();
 }
 
-export async function apiToken(request: APIRequestContext, operator: string, password: string, deviceId = ''): Promise<string> {
+export async function apiToken(
+  request: APIRequestContext,
+  operator: string,
+  password: string,
+  deviceId = '',
+): Promise<string> {
   const res = await request.post(`${api}/user/auth`, { data: { usernameOrId: operator, password, deviceId } });
   expect(res.ok()).toBeTruthy();
   return (await res.json()).accesstoken;
@@ -129,12 +134,18 @@ export async function seedTab(
 ): Promise<void> {
   const token = await apiToken(request, demo.manager.operator, demo.manager.password);
   const headers = { authorization: `Bearer ${token}` };
-  const created = await request.post(`${api}/tab`, { headers, data: { tabId: tabCode(tab), tableId: 0, wasReturned: false } });
+  const created = await request.post(`${api}/tab`, {
+    headers,
+    data: { tabId: tabCode(tab), tableId: 0, wasReturned: false },
+  });
   expect(created.ok(), await created.text()).toBeTruthy();
   for (const item of items) {
     const posted = await request.post(`${api}/tab/items`, {
       headers,
-      data: { tabId: tab, items: [{ ...item, delivery: false, observations: '', questionId: null, isResponse: false }] },
+      data: {
+        tabId: tab,
+        items: [{ ...item, delivery: false, observations: '', questionId: null, isResponse: false }],
+      },
     });
     expect(posted.ok(), await posted.text()).toBeTruthy();
   }
@@ -142,7 +153,11 @@ export async function seedTab(
 }
 
 /** Signs in on a registered terminal outside table mode and lands on the tabs screen. */
-export async function startLooseTabs(page: Page, request: APIRequestContext, who: { operator: string; password: string }) {
+export async function startLooseTabs(
+  page: Page,
+  request: APIRequestContext,
+  who: { operator: string; password: string },
+) {
   const deviceId = newDeviceId();
   await registerDevice(request, { id: deviceId, allowTableMode: false });
   await useConnection(page, deviceId);

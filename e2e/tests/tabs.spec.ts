@@ -1,15 +1,5 @@
 import { expect, test } from '@playwright/test';
-import {
-  authorize,
-  closeAlert,
-  demo,
-  readAlert,
-  seedTab,
-  shot,
-  startLooseTabs,
-  tabCode,
-  typeTabCode,
-} from './support';
+import { authorize, closeAlert, demo, readAlert, seedTab, shot, startLooseTabs, tabCode, typeTabCode } from './support';
 
 test.describe('tab code entry and tab screen, outside table mode', () => {
   test('a typed code with its check digit creates the tab, locks it and shows it', async ({ page, request }) => {
@@ -133,6 +123,8 @@ async function waiterToken(request: import('@playwright/test').APIRequestContext
 
 /** Slides an item row open on the side of its observation and trash buttons. */
 async function openEndOptions(page: import('@playwright/test').Page, itemId: string): Promise<void> {
-  const sliding = page.locator(`ion-item-sliding:has([data-item-id="${itemId}"]), ion-item-sliding[data-item-id="${itemId}"]`);
+  const sliding = page.locator(
+    `ion-item-sliding:has([data-item-id="${itemId}"]), ion-item-sliding[data-item-id="${itemId}"]`,
+  );
   await sliding.evaluate((el: HTMLElement & { open(side: string): Promise<void> }) => el.open('end'));
 }

@@ -57,7 +57,19 @@ const scenarios = [
       {
         method: 'POST',
         path: '/api/tab/items',
-        body: JSON.stringify({ tabId: 333, items: [{ productCode: '000101', quantity: 1, delivery: false, observations: '', questionId: null, isResponse: false }] }),
+        body: JSON.stringify({
+          tabId: 333,
+          items: [
+            {
+              productCode: '000101',
+              quantity: 1,
+              delivery: false,
+              observations: '',
+              questionId: null,
+              isResponse: false,
+            },
+          ],
+        }),
       },
     ],
   },
@@ -67,8 +79,16 @@ const scenarios = [
 // another tab.
 await call('POST', '/api/tab', token, { tabId: '3343', tableId: 0, wasReturned: false });
 for (const scenario of scenarios) {
-  const requests = scenario.requests.map((r) => ('body' in r ? { ...r, body: r.body.replace('"tabId":333', '"tabId":334') } : r));
-  await autocannon({ url: base, connections, amount: connections * 4, headers, requests: requests as unknown as autocannon.Request[] });
+  const requests = scenario.requests.map((r) =>
+    'body' in r ? { ...r, body: r.body.replace('"tabId":333', '"tabId":334') } : r,
+  );
+  await autocannon({
+    url: base,
+    connections,
+    amount: connections * 4,
+    headers,
+    requests: requests as unknown as autocannon.Request[],
+  });
 }
 
 const rows: string[] = [];
@@ -97,10 +117,14 @@ for (const scenario of scenarios) {
 // Every acknowledged post must be on the tab, and the total must be exact.
 const tab = (await call('GET', '/api/tab/333', token)).item as { items: unknown[]; total: number };
 const expected = Math.round(posted * 6.5 * 100) / 100;
-rows.push(`tab 333: ${tab.items.length} items for ${posted} acknowledged posts, total ${tab.total} (expected ${expected})`);
+rows.push(
+  `tab 333: ${tab.items.length} items for ${posted} acknowledged posts, total ${tab.total} (expected ${expected})`,
+);
 
 await app.close();
 rmSync(dataDir, { recursive: true, force: true });
-console.log(`\n${connections} connections, ${seconds} s each, store: ${settings.databaseUrl ? 'PostgreSQL' : 'embedded PGlite'}`);
+console.log(
+  `\n${connections} connections, ${seconds} s each, store: ${settings.databaseUrl ? 'PostgreSQL' : 'embedded PGlite'}`,
+);
 console.log(rows.join('\n'));
 if (tab.items.length !== posted || tab.total !== expected) process.exit(1);

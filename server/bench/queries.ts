@@ -46,18 +46,39 @@ const signIn = await app.inject({
   payload: { usernameOrId: '100', password: '1234', deviceId: '' },
 });
 const headers = { authorization: `Bearer ${signIn.json<{ accesstoken: string }>().accesstoken}` };
-await app.inject({ method: 'POST', url: '/api/tab', headers, payload: { tabId: '3335', tableId: 0, wasReturned: false } });
+await app.inject({
+  method: 'POST',
+  url: '/api/tab',
+  headers,
+  payload: { tabId: '3335', tableId: 0, wasReturned: false },
+});
 
-const line = { productCode: '000101', quantity: 1, delivery: false, observations: '', questionId: null, isResponse: false };
+const line = {
+  productCode: '000101',
+  quantity: 1,
+  delivery: false,
+  observations: '',
+  questionId: null,
+  isResponse: false,
+};
 const burger = [
   { productCode: '000301', quantity: 1, delivery: false, observations: '', questionId: null, isResponse: false },
   { productCode: '000901', quantity: 1, delivery: false, observations: '', questionId: 2, isResponse: true },
 ];
 const calls = [
   { title: 'GET /api/tab/12', method: 'GET', url: '/api/tab/12' },
-  { title: 'GET product search', method: 'GET', url: '/api/product/like-code-or-name/with-link-question/cer?offset=0&&limit=30' },
+  {
+    title: 'GET product search',
+    method: 'GET',
+    url: '/api/product/like-code-or-name/with-link-question/cer?offset=0&&limit=30',
+  },
   { title: 'GET /api/product/000101', method: 'GET', url: '/api/product/000101' },
-  { title: 'POST /api/tab/items (one line)', method: 'POST', url: '/api/tab/items', payload: { tabId: 333, items: [line] } },
+  {
+    title: 'POST /api/tab/items (one line)',
+    method: 'POST',
+    url: '/api/tab/items',
+    payload: { tabId: 333, items: [line] },
+  },
   {
     title: 'POST /api/tab/items (burger + answer)',
     method: 'POST',
@@ -84,8 +105,12 @@ for (const call of calls) {
   });
   if (response.statusCode !== 200) throw new Error(`${call.title}: ${response.statusCode} ${response.body}`);
   const ms = seen.reduce((sum, q) => sum + q.ms, 0);
-  console.log(`${call.title.padEnd(40)} ${String(seen.length).padStart(2)} statements  ${ms.toFixed(2)} ms in the database`);
-  if (printSql) for (const q of seen) console.log(`    ${q.ms.toFixed(2).padStart(6)} ms  ${q.sql.replace(/\s+/g, ' ').slice(0, 160)}`);
+  console.log(
+    `${call.title.padEnd(40)} ${String(seen.length).padStart(2)} statements  ${ms.toFixed(2)} ms in the database`,
+  );
+  if (printSql)
+    for (const q of seen)
+      console.log(`    ${q.ms.toFixed(2).padStart(6)} ms  ${q.sql.replace(/\s+/g, ' ').slice(0, 160)}`);
 }
 
 await app.close();

@@ -62,7 +62,10 @@ export function describeValidation(errors: AjvLikeError[], context: string | und
       break;
     case 'type': {
       const type = String(params['type']);
-      detail = `${at} deve ser ${type.split(',').map((t) => typeNames[t] ?? t).join(' ou ')}`;
+      detail = `${at} deve ser ${type
+        .split(',')
+        .map((t) => typeNames[t] ?? t)
+        .join(' ou ')}`;
       break;
     }
     case 'minimum':

@@ -65,7 +65,9 @@ export function loadSettings(env: Record<string, string | undefined>, cwd = proc
   }
 
   if (values.DATABASE_URL !== undefined && !/^postgres(ql)?:\/\//.test(values.DATABASE_URL)) {
-    throw new SettingsError('Configuração inválida em DATABASE_URL: esperado postgres://usuario:senha@host:porta/banco.');
+    throw new SettingsError(
+      'Configuração inválida em DATABASE_URL: esperado postgres://usuario:senha@host:porta/banco.',
+    );
   }
 
   return {

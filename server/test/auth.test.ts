@@ -38,9 +38,11 @@ describe('session tokens', () => {
     const [header, payload, signature] = managerToken.split('.') as [string, string, string];
     const flipped = signature.slice(0, -2) + (signature.at(-2) === 'A' ? 'B' : 'A') + signature.at(-1);
     const claims = claimsOf(managerToken);
-    const expired = createSigner({ key: TEST_JWT_SECRET, clockTimestamp: Date.now() - 13 * 3600_000, expiresIn: 12 * 3600_000 })(
-      { ...claims, iat: undefined, exp: undefined },
-    );
+    const expired = createSigner({
+      key: TEST_JWT_SECRET,
+      clockTimestamp: Date.now() - 13 * 3600_000,
+      expiresIn: 12 * 3600_000,
+    })({ ...claims, iat: undefined, exp: undefined });
     const otherKey = createSigner({ key: 'some-other-secret-that-is-long-enough-000', expiresIn: 3600_000 })({
       ...claims,
       iat: undefined,
@@ -174,7 +176,10 @@ describe('sign-in limits', () => {
   let app: FastifyInstance;
   let now = Date.now();
   beforeAll(async () => {
-    app = await buildTestApp({}, { signInLimiter: new SignInLimiter({ maxFailures: 5, windowMs: 15 * 60_000, now: () => now }) });
+    app = await buildTestApp(
+      {},
+      { signInLimiter: new SignInLimiter({ maxFailures: 5, windowMs: 15 * 60_000, now: () => now }) },
+    );
   });
   afterAll(() => app.close());
 
@@ -185,7 +190,9 @@ describe('sign-in limits', () => {
     for (let i = 0; i < 5; i++) expect((await auth(CASHIER, 'bad', `0000000${i}`)).statusCode).toBe(401);
     const blocked = await auth(CASHIER, '1234', '0000000F');
     expect(blocked.statusCode).toBe(429);
-    expect(blocked.json()).toEqual({ message: 'Muitas tentativas de acesso. Aguarde alguns minutos e tente novamente.' });
+    expect(blocked.json()).toEqual({
+      message: 'Muitas tentativas de acesso. Aguarde alguns minutos e tente novamente.',
+    });
     // Other operators are not affected.
     expect((await auth(MANAGER, '1234', '0000000F')).statusCode).toBe(200);
     now += 15 * 60_000 + 1;
@@ -212,7 +219,10 @@ describe('supervisor authorization in x-authorization', () => {
   afterAll(() => app.close());
 
   it('lets a user without the permission through with a supervisor who holds it', async () => {
-    const response = await client(app, waiter, { 'x-authorization': manager }).post('/api/device', device({ id: '5EE00001' }));
+    const response = await client(app, waiter, { 'x-authorization': manager }).post(
+      '/api/device',
+      device({ id: '5EE00001' }),
+    );
     expect(response.statusCode).toBe(200);
   });
 
@@ -227,7 +237,11 @@ describe('supervisor authorization in x-authorization', () => {
       waiter,
       cashier,
       forged: manager.slice(0, -3) + 'abc',
-      expired: createSigner({ key: TEST_JWT_SECRET, clockTimestamp: Date.now() - 13 * 3600_000, expiresIn: 12 * 3600_000 })({
+      expired: createSigner({
+        key: TEST_JWT_SECRET,
+        clockTimestamp: Date.now() - 13 * 3600_000,
+        expiresIn: 12 * 3600_000,
+      })({
         sub: '1',
         id: 1,
       }),

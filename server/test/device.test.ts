@@ -53,7 +53,9 @@ describe('device records', () => {
       '/api/device',
       device({ id: 'cafe0001', name: 'Caixa 2', allowCheckoutMode: true, posId: 2, printId: null, terminalId: '' }),
     );
-    expect(second.json()).toMatchObject({ item: { id: 'CAFE0001', name: 'Caixa 2', posId: 2, printId: null, terminalId: null } });
+    expect(second.json()).toMatchObject({
+      item: { id: 'CAFE0001', name: 'Caixa 2', posId: 2, printId: null, terminalId: null },
+    });
     const rows = await app.db.selectFrom('devices').select('id').where('id', '=', 'CAFE0001').execute();
     expect(rows).toHaveLength(1);
   });
@@ -105,15 +107,18 @@ describe('device records', () => {
     expect((await manager.get('/api/device/0C0C0C0C')).json()).toEqual({ item: null });
   });
 
-  it.each(['/api/device/..', '/api/device/%2E%2E', '/api/device/%2e', '/api/device/ABCDEF01%2F..', '/api/device/..%2Fterminal'])(
-    'never lets the odd path %s reach another route',
-    async (url) => {
-      const response = await waiter.get(url);
-      expect([400, 404]).toContain(response.statusCode);
-      expect(response.json()).toHaveProperty('message');
-      expect(response.json()).not.toHaveProperty('items');
-    },
-  );
+  it.each([
+    '/api/device/..',
+    '/api/device/%2E%2E',
+    '/api/device/%2e',
+    '/api/device/ABCDEF01%2F..',
+    '/api/device/..%2Fterminal',
+  ])('never lets the odd path %s reach another route', async (url) => {
+    const response = await waiter.get(url);
+    expect([400, 404]).toContain(response.statusCode);
+    expect(response.json()).toHaveProperty('message');
+    expect(response.json()).not.toHaveProperty('items');
+  });
 });
 
 describe('store records', () => {

@@ -71,7 +71,11 @@ export async function signIn(
   const response = await app.inject({
     method: 'POST',
     url: '/api/user/auth',
-    payload: { usernameOrId: operator, password: options.password ?? PASSWORD, deviceId: options.deviceId ?? 'ABCDEF01' },
+    payload: {
+      usernameOrId: operator,
+      password: options.password ?? PASSWORD,
+      deviceId: options.deviceId ?? 'ABCDEF01',
+    },
   });
   if (response.statusCode !== 200) throw new Error(`sign-in of ${operator} failed: ${response.body}`);
   return response.json<{ accesstoken: string }>().accesstoken;
@@ -97,7 +101,8 @@ export function client(app: FastifyInstance, token?: string, extraHeaders: Recor
   return {
     get: (url: string, headers?: Record<string, string>) => send('GET', url, undefined, headers),
     post: (url: string, payload: unknown = {}, headers?: Record<string, string>) => send('POST', url, payload, headers),
-    patch: (url: string, payload: unknown = {}, headers?: Record<string, string>) => send('PATCH', url, payload, headers),
+    patch: (url: string, payload: unknown = {}, headers?: Record<string, string>) =>
+      send('PATCH', url, payload, headers),
     delete: (url: string, headers?: Record<string, string>) => send('DELETE', url, undefined, headers),
   };
 }
@@ -124,8 +129,17 @@ export type Client = ReturnType<typeof client>;
 
 /** A signed-in client per demo operator, with their bare tokens for "x-authorization". */
 export async function signInAll(app: FastifyInstance) {
-  const [manager, waiter, cashier] = await Promise.all([signIn(app, MANAGER), signIn(app, WAITER), signIn(app, CASHIER)]);
-  return { tokens: { manager, waiter, cashier }, manager: client(app, manager), waiter: client(app, waiter), cashier: client(app, cashier) };
+  const [manager, waiter, cashier] = await Promise.all([
+    signIn(app, MANAGER),
+    signIn(app, WAITER),
+    signIn(app, CASHIER),
+  ]);
+  return {
+    tokens: { manager, waiter, cashier },
+    manager: client(app, manager),
+    waiter: client(app, waiter),
+    cashier: client(app, cashier),
+  };
 }
 
 /** The tab's code with its check digit, as printed on the card. */
@@ -184,4 +198,5 @@ export async function postItems(
 }
 
 /** Sum of item totals in cents, to compare with a tab's total without float noise. */
-export const centsOf = (items: Array<{ total: number }>) => items.reduce((sum, i) => sum + Math.round(i.total * 100), 0);
+export const centsOf = (items: Array<{ total: number }>) =>
+  items.reduce((sum, i) => sum + Math.round(i.total * 100), 0);

@@ -145,7 +145,11 @@ describe('failures inside', () => {
     const app = await buildTestApp({ logLevel: 'trace' }, { logStream });
     try {
       const secretPassword = 'p4ss-that-must-not-leak';
-      await app.inject({ method: 'POST', url: '/api/user/auth', payload: { usernameOrId: MANAGER, password: secretPassword } });
+      await app.inject({
+        method: 'POST',
+        url: '/api/user/auth',
+        payload: { usernameOrId: MANAGER, password: secretPassword },
+      });
       const token = await signIn(app, MANAGER);
       await client(app, token, { 'x-authorization': token }).post('/api/device', device());
       const log = lines.join('\n');

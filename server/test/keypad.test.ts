@@ -2,7 +2,18 @@ import { Writable } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SignInLimiter } from '../src/auth/sign-in-limiter.js';
-import { buildTestApp, claimsOf, client, MANAGER, openTab, postItems, signIn, WAITER, type Client, type WireTab } from './helpers.js';
+import {
+  buildTestApp,
+  claimsOf,
+  client,
+  MANAGER,
+  openTab,
+  postItems,
+  signIn,
+  WAITER,
+  type Client,
+  type WireTab,
+} from './helpers.js';
 
 /** The six pairs a scrambled keypad would send for `code`: each digit with a partner, in either order. */
 function keyboard(code: string, options: { wrong?: number; missing?: number } = {}) {
@@ -11,7 +22,8 @@ function keyboard(code: string, options: { wrong?: number; missing?: number } = 
     let digit = Number(char);
     if (options.wrong === i) digit = (digit + 1) % 10;
     const partner = (digit + 3 + i) % 10;
-    slots[`slot${i + 1}`] = options.missing !== undefined && i >= options.missing ? [] : i % 2 ? [partner, digit] : [digit, partner];
+    slots[`slot${i + 1}`] =
+      options.missing !== undefined && i >= options.missing ? [] : i % 2 ? [partner, digit] : [digit, partner];
   });
   return slots;
 }
@@ -82,10 +94,13 @@ describe('supervisor keypad', () => {
   });
 
   it('blocks a supervisor code after five failures, whatever the device, until the window passes', async () => {
-    for (let i = 0; i < 5; i++) expect((await authorize('300', keyboard('000000'), `1000000${i}`)).statusCode).toBe(401);
+    for (let i = 0; i < 5; i++)
+      expect((await authorize('300', keyboard('000000'), `1000000${i}`)).statusCode).toBe(401);
     const blocked = await authorize('300', keyboard('333333'), '1000000F');
     expect(blocked.statusCode).toBe(429);
-    expect(blocked.json()).toEqual({ message: 'Muitas tentativas de acesso. Aguarde alguns minutos e tente novamente.' });
+    expect(blocked.json()).toEqual({
+      message: 'Muitas tentativas de acesso. Aguarde alguns minutos e tente novamente.',
+    });
     expect((await authorize(MANAGER, keyboard('123456'), '1000000F')).statusCode).toBe(200);
     now += 15 * 60_000 + 1;
     expect((await authorize('300', keyboard('333333'), '1000000F')).statusCode).toBe(200);

@@ -33,7 +33,10 @@ async function sentTab(tableId: number): Promise<WireTab> {
 }
 
 // Each action builds its own fixture, so every case starts from the same state.
-const actions: Record<string, { forbidden: string; run: (user: Client) => Promise<{ status: number; body: any; check: () => Promise<boolean> }> }> = {
+const actions: Record<
+  string,
+  { forbidden: string; run: (user: Client) => Promise<{ status: number; body: any; check: () => Promise<boolean> }> }
+> = {
   'delete a sent item': {
     forbidden: 'Você não tem permissão para excluir um item já enviado.',
     async run(user) {
@@ -63,7 +66,10 @@ const actions: Record<string, { forbidden: string; run: (user: Client) => Promis
     async run(user) {
       const from = await sentTab(0);
       const to = await sentTab(0);
-      const response = await user.patch(`/api/tab/change-tab/${from.id}`, { toTabId: to.id, items: [from.items[1]!.id] });
+      const response = await user.patch(`/api/tab/change-tab/${from.id}`, {
+        toTabId: to.id,
+        items: [from.items[1]!.id],
+      });
       return {
         status: response.statusCode,
         body: response.json(),
@@ -73,7 +79,9 @@ const actions: Record<string, { forbidden: string; run: (user: Client) => Promis
   },
 };
 
-const who: Array<[label: string, status: number, bearer: () => string | undefined, supervisor: () => string | undefined]> = [
+const who: Array<
+  [label: string, status: number, bearer: () => string | undefined, supervisor: () => string | undefined]
+> = [
   ['no session', 401, () => undefined, () => undefined],
   ['a waiter', 403, () => tokens.waiter, () => undefined],
   ['a waiter with the manager’s token', 200, () => tokens.waiter, () => tokens.manager],
@@ -105,9 +113,13 @@ describe('moves that need no permission', () => {
     // Back off the table is a move off it.
     expect((await waiter.patch(`/api/tab/change-table/${loose.id}`, { toTableId: 0 })).statusCode).toBe(403);
 
-    const fresh = (await postItems(waiter, loose.id, [{ productCode: '000102', quantity: 1 }])).json<{ item: WireTab }>().item;
+    const fresh = (await postItems(waiter, loose.id, [{ productCode: '000102', quantity: 1 }])).json<{
+      item: WireTab;
+    }>().item;
     const newItem = fresh.items.find((i) => i.isNew)!;
-    expect((await waiter.delete(`/api/tab/${loose.id}/${newItem.id}`, { 'x-authorization': tokens.waiter })).statusCode).toBe(200);
+    expect(
+      (await waiter.delete(`/api/tab/${loose.id}/${newItem.id}`, { 'x-authorization': tokens.waiter })).statusCode,
+    ).toBe(200);
   });
 
   it.each([
@@ -125,7 +137,10 @@ describe('moving items', () => {
   it('answers both tabs after the move', async () => {
     const from = await sentTab(2);
     const to = await sentTab(0);
-    const response = await manager.patch(`/api/tab/change-tab/${from.id}`, { toTabId: to.id, items: [from.items[0]!.id] });
+    const response = await manager.patch(`/api/tab/change-tab/${from.id}`, {
+      toTabId: to.id,
+      items: [from.items[0]!.id],
+    });
     expect(response.statusCode).toBe(200);
     const { fromTab, toTab } = response.json<{ item: { fromTab: WireTab; toTab: WireTab } }>().item;
     expect(fromTab).toMatchObject({ id: from.id, tableId: 2, total: 28 });
@@ -134,12 +149,27 @@ describe('moving items', () => {
   });
 
   it.each([
-    ['the same tab', (from: WireTab) => ({ toTabId: from.id, items: [from.items[0]!.id] }), 400, 'Não é possível transferir para a mesma comanda.'],
+    [
+      'the same tab',
+      (from: WireTab) => ({ toTabId: from.id, items: [from.items[0]!.id] }),
+      400,
+      'Não é possível transferir para a mesma comanda.',
+    ],
     ['no items', () => ({ toTabId: 12, items: [] }), 400, 'Informe ao menos um item.'],
-    ['an unknown tab', (from: WireTab) => ({ toTabId: 4999, items: [from.items[0]!.id] }), 404, 'Comanda 4999 não encontrada.'],
+    [
+      'an unknown tab',
+      (from: WireTab) => ({ toTabId: 4999, items: [from.items[0]!.id] }),
+      404,
+      'Comanda 4999 não encontrada.',
+    ],
     ['a blocked tab', (from: WireTab) => ({ toTabId: 99, items: [from.items[0]!.id] }), 409, 'Comanda bloqueada.'],
     ['an item of another tab', () => ({ toTabId: 12, items: [1] }), 400, 'Item não encontrado na comanda.'],
-    ['no target', (from: WireTab) => ({ items: [from.items[0]!.id] }), 400, "Requisição inválida: campo 'toTabId' é obrigatório."],
+    [
+      'no target',
+      (from: WireTab) => ({ items: [from.items[0]!.id] }),
+      400,
+      "Requisição inválida: campo 'toTabId' é obrigatório.",
+    ],
   ])('refuses %s', async (_label, body, status, message) => {
     const from = await sentTab(0);
     const response = await manager.patch(`/api/tab/change-tab/${from.id}`, body(from));
@@ -160,7 +190,9 @@ describe('moving items', () => {
     );
     // No deadlock: every request either moved the items or found them gone.
     expect(answers.every((r) => r.statusCode === 200 || r.statusCode === 400)).toBe(true);
-    const [ta, tb] = await Promise.all([a.id, b.id].map(async (id) => (await manager.get(`/api/tab/${id}`)).json<{ item: WireTab }>().item));
+    const [ta, tb] = await Promise.all(
+      [a.id, b.id].map(async (id) => (await manager.get(`/api/tab/${id}`)).json<{ item: WireTab }>().item),
+    );
     const ids = [...ta!.items, ...tb!.items].map((i) => i.id).sort();
     expect(ids).toEqual([...a.items, ...b.items].map((i) => i.id).sort());
     expect(ta!.total + tb!.total).toBeCloseTo(69, 6);

@@ -54,16 +54,22 @@ describe('embedded store, tab work', () => {
     try {
       const manager = await signIn(app, MANAGER);
       const waiter = client(app, await signIn(app, WAITER), { 'x-authorization': manager });
-      const posted = await waiter.post('/api/tab/items', { tabId: 12, items: [{ productCode: '000102', quantity: 1 }] });
+      const posted = await waiter.post('/api/tab/items', {
+        tabId: 12,
+        items: [{ productCode: '000102', quantity: 1 }],
+      });
       expect(posted.statusCode).toBe(200);
-      const sent = posted.json<{ item: { items: Array<{ id: number; isNew: boolean }> } }>().item.items.find((i) => !i.isNew)!;
+      const sent = posted
+        .json<{ item: { items: Array<{ id: number; isNew: boolean }> } }>()
+        .item.items.find((i) => !i.isNew)!;
       const answers = await Promise.all([
         waiter.delete(`/api/tab/12/${sent.id}`),
         waiter.patch('/api/tab/change-table/7', { toTableId: 4 }),
         waiter.get('/api/v2/table/0/with-tabs'),
       ]);
       expect(answers.map((a) => a.statusCode)).toEqual([200, 200, 200]);
-      const table = (await waiter.get('/api/v2/table/4/with-tabs')).json<{ item: { tabs: Array<{ id: number }> } }>().item;
+      const table = (await waiter.get('/api/v2/table/4/with-tabs')).json<{ item: { tabs: Array<{ id: number }> } }>()
+        .item;
       expect(table.tabs.map((t) => t.id)).toEqual([7]);
 
       // Several lines at once, an answer among them, and a search on the trigram indexes.
@@ -78,17 +84,28 @@ describe('embedded store, tab work', () => {
         ],
       });
       expect(burger.statusCode).toBe(200);
-      const lines = burger.json<{ item: { items: Array<{ productCode: string; total: number }>; total: number } }>().item;
+      const lines = burger.json<{ item: { items: Array<{ productCode: string; total: number }>; total: number } }>()
+        .item;
       expect(lines.items.slice(-3).map((i) => [i.productCode, i.total])).toEqual([
         ['000301', 34.9],
         ['000901', 8],
         ['000101', 6.5],
       ]);
-      const links = await app.db.selectFrom('tab_items').select(['id', 'parent_item_id']).where('tab_id', '=', 7).orderBy('id', 'desc').limit(3).execute();
+      const links = await app.db
+        .selectFrom('tab_items')
+        .select(['id', 'parent_item_id'])
+        .where('tab_id', '=', 7)
+        .orderBy('id', 'desc')
+        .limit(3)
+        .execute();
       expect(links.map((l) => l.parent_item_id)).toEqual([null, links[2]!.id, null]);
-      const found = (await waiter.get('/api/product/like-code-or-name/ceRVE?offset=0&&limit=30')).json<{ items: Array<{ name: string }> }>();
+      const found = (await waiter.get('/api/product/like-code-or-name/ceRVE?offset=0&&limit=30')).json<{
+        items: Array<{ name: string }>;
+      }>();
       expect(found.items.map((p) => p.name)).toEqual(['Cerveja Long Neck']);
-      const indexes = await sql<{ indexname: string }>`select indexname from pg_indexes where tablename = 'products'`.execute(app.db);
+      const indexes = await sql<{
+        indexname: string;
+      }>`select indexname from pg_indexes where tablename = 'products'`.execute(app.db);
       expect(indexes.rows.map((i) => i.indexname)).toContain('products_search_name_trgm_idx');
     } finally {
       await app.close();

@@ -55,7 +55,18 @@ describe('pricing posted lines', () => {
     ]);
     expect(response.statusCode).toBe(200);
     const tab = response.json<{ item: WireTab }>().item;
-    expect(tab.items.map((i) => [i.productCode, i.productName, i.measure, i.quantity, i.total, i.isResponse, i.questionId, i.observations])).toEqual([
+    expect(
+      tab.items.map((i) => [
+        i.productCode,
+        i.productName,
+        i.measure,
+        i.quantity,
+        i.total,
+        i.isResponse,
+        i.questionId,
+        i.observations,
+      ]),
+    ).toEqual([
       ['000301', 'Hambúrguer Artesanal', 'UN', 1, 34.9, false, null, 'Sem cebola'],
       ['000912', 'Ao ponto', 'UN', 1, 0, true, q.point, ''],
       ['000901', 'Bacon', 'UN', 2, 8, true, q.extras, ''],
@@ -63,39 +74,80 @@ describe('pricing posted lines', () => {
       ['000101', 'Coca-Cola Lata', 'UN', 2, 13, false, null, ''],
     ]);
     expect(tab.total).toBe(58.4);
-    const rows = await app.db.selectFrom('tab_items').select(['id', 'parent_item_id']).where('tab_id', '=', tabId).orderBy('id').execute();
+    const rows = await app.db
+      .selectFrom('tab_items')
+      .select(['id', 'parent_item_id'])
+      .where('tab_id', '=', tabId)
+      .orderBy('id')
+      .execute();
     const burgerId = rows[0]!.id;
     expect(rows.map((r) => r.parent_item_id)).toEqual([null, burgerId, burgerId, burgerId, null]);
   });
 
   it('charges the price linked to the question, not the option’s own', async () => {
-    await app.db.updateTable('question_option_links').set({ price_cents: 350 }).where('question_id', '=', q.extras).where('name', '=', 'Queijo extra').execute();
+    await app.db
+      .updateTable('question_option_links')
+      .set({ price_cents: 350 })
+      .where('question_id', '=', q.extras)
+      .where('name', '=', 'Queijo extra')
+      .execute();
     try {
       const tabId = await freshTab();
-      const tab = (await postItems(waiter, tabId, [main('000301'), answer('000902', q.extras)])).json<{ item: WireTab }>().item;
+      const tab = (await postItems(waiter, tabId, [main('000301'), answer('000902', q.extras)])).json<{
+        item: WireTab;
+      }>().item;
       expect(tab.items[1]).toMatchObject({ productName: 'Queijo extra', total: 3.5 });
     } finally {
-      await app.db.updateTable('question_option_links').set({ price_cents: 300 }).where('question_id', '=', q.extras).where('name', '=', 'Queijo extra').execute();
+      await app.db
+        .updateTable('question_option_links')
+        .set({ price_cents: 300 })
+        .where('question_id', '=', q.extras)
+        .where('name', '=', 'Queijo extra')
+        .execute();
     }
   });
 
   it('prices a copied answer line, which comes without its question, as its own product', async () => {
     const tabId = await freshTab();
-    const tab = (await postItems(waiter, tabId, [{ productCode: '000901', quantity: 3, delivery: false, observations: '', isResponse: true }])).json<{ item: WireTab }>().item;
-    expect(tab.items.map((i) => [i.productName, i.total, i.isResponse, i.questionId])).toEqual([['Bacon', 12, true, null]]);
+    const tab = (
+      await postItems(waiter, tabId, [
+        { productCode: '000901', quantity: 3, delivery: false, observations: '', isResponse: true },
+      ])
+    ).json<{ item: WireTab }>().item;
+    expect(tab.items.map((i) => [i.productName, i.total, i.isResponse, i.questionId])).toEqual([
+      ['Bacon', 12, true, null],
+    ]);
   });
 
   it.each([
-    ['an observation option posted as a line', () => [main('000301'), answer('', q.extras)], 'Opção não encontrada na pergunta {extras}: .'],
-    ['an option of another question', () => [main('000301'), answer('000901', q.point)], 'Opção não encontrada na pergunta {point}: 000901.'],
-    ['a question the product does not ask', () => [main('000101'), answer('000912', q.point)], 'Pergunta {point} não pertence ao produto 000101.'],
-    ['an answer before any main line', () => [answer('000912', q.point), main('000301')], 'Resposta sem item principal: 000912.'],
+    [
+      'an observation option posted as a line',
+      () => [main('000301'), answer('', q.extras)],
+      'Opção não encontrada na pergunta {extras}: .',
+    ],
+    [
+      'an option of another question',
+      () => [main('000301'), answer('000901', q.point)],
+      'Opção não encontrada na pergunta {point}: 000901.',
+    ],
+    [
+      'a question the product does not ask',
+      () => [main('000101'), answer('000912', q.point)],
+      'Pergunta {point} não pertence ao produto 000101.',
+    ],
+    [
+      'an answer before any main line',
+      () => [answer('000912', q.point), main('000301')],
+      'Resposta sem item principal: 000912.',
+    ],
     ['an unknown main product', () => [main('000999'), answer('000912', q.point)], 'Produto não encontrado: 000999.'],
   ])('refuses %s and posts nothing', async (_label, lines, message) => {
     const tabId = await freshTab();
     const response = await postItems(waiter, tabId, lines());
     expect(response.statusCode).toBe(400);
-    expect(response.json()).toEqual({ message: message.replace('{extras}', String(q.extras)).replace('{point}', String(q.point)) });
+    expect(response.json()).toEqual({
+      message: message.replace('{extras}', String(q.extras)).replace('{point}', String(q.point)),
+    });
     expect(await itemsOf(tabId)).toEqual([]);
   });
 });
@@ -142,7 +194,9 @@ describe('Idempotency-Key', () => {
   it('posts once when the same key arrives many times at once', async () => {
     const tabId = await freshTab();
     const key = randomUUID();
-    const answers = await Promise.all(Array.from({ length: 12 }, () => waiter.post('/api/tab/items', body(tabId), { 'idempotency-key': key })));
+    const answers = await Promise.all(
+      Array.from({ length: 12 }, () => waiter.post('/api/tab/items', body(tabId), { 'idempotency-key': key })),
+    );
     expect(answers.map((a) => a.statusCode)).toEqual(Array(12).fill(200));
     expect(new Set(answers.map((a) => a.body)).size).toBe(1);
     expect(await itemsOf(tabId)).toHaveLength(2);
@@ -171,7 +225,9 @@ describe('Idempotency-Key', () => {
     const tabId = await freshTab();
     for (const key of [old, young]) await waiter.post('/api/tab/items', body(tabId), { 'idempotency-key': key });
     await sql`update idempotency_keys set created_at = now() - interval '49 hours' where key = ${old}`.execute(app.db);
-    await sql`update idempotency_keys set created_at = now() - interval '25 hours' where key = ${young}`.execute(app.db);
+    await sql`update idempotency_keys set created_at = now() - interval '25 hours' where key = ${young}`.execute(
+      app.db,
+    );
     expect(await purgeKeys(app.db, 48)).toBe(1);
     const left = await app.db.selectFrom('idempotency_keys').select('key').where('key', 'in', [old, young]).execute();
     expect(left.map((r) => r.key)).toEqual([young]);
@@ -188,7 +244,9 @@ describe('Idempotency-Key', () => {
 describe('concurrent postings', () => {
   it('leaves 50 items and an exact total after 50 concurrent posts to one tab', async () => {
     const tabId = await freshTab();
-    const lines = Array.from({ length: 50 }, (_, i) => (i % 3 === 0 ? main('000123', 0.1 + i / 1000) : main('000101', 1 + (i % 4))));
+    const lines = Array.from({ length: 50 }, (_, i) =>
+      i % 3 === 0 ? main('000123', 0.1 + i / 1000) : main('000101', 1 + (i % 4)),
+    );
     const answers = await Promise.all(lines.map((line) => postItems(waiter, tabId, [line])));
     expect(answers.every((a) => a.statusCode === 200)).toBe(true);
     const tab = (await waiter.get(`/api/tab/${tabId}`)).json<{ item: WireTab }>().item;

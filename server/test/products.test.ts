@@ -12,11 +12,56 @@ beforeAll(async () => {
   await app.db
     .insertInto('products')
     .values([
-      { code: '77', name: 'Zeta', unit_price_cents: 100, measure: 'UN', allow_discount: false, allow_addition: false, is_pizza: false, active: true },
-      { code: '177', name: 'Alfa', unit_price_cents: 100, measure: 'UN', allow_discount: false, allow_addition: false, is_pizza: false, active: true },
-      { code: '770', name: 'Beta', unit_price_cents: 100, measure: 'UN', allow_discount: false, allow_addition: false, is_pizza: false, active: true },
-      { code: '000777', name: 'Fora de linha', unit_price_cents: 100, measure: 'UN', allow_discount: false, allow_addition: false, is_pizza: false, active: false },
-      { code: '880', name: 'Vinho 100% Uva', unit_price_cents: 100, measure: 'UN', allow_discount: false, allow_addition: false, is_pizza: false, active: true },
+      {
+        code: '77',
+        name: 'Zeta',
+        unit_price_cents: 100,
+        measure: 'UN',
+        allow_discount: false,
+        allow_addition: false,
+        is_pizza: false,
+        active: true,
+      },
+      {
+        code: '177',
+        name: 'Alfa',
+        unit_price_cents: 100,
+        measure: 'UN',
+        allow_discount: false,
+        allow_addition: false,
+        is_pizza: false,
+        active: true,
+      },
+      {
+        code: '770',
+        name: 'Beta',
+        unit_price_cents: 100,
+        measure: 'UN',
+        allow_discount: false,
+        allow_addition: false,
+        is_pizza: false,
+        active: true,
+      },
+      {
+        code: '000777',
+        name: 'Fora de linha',
+        unit_price_cents: 100,
+        measure: 'UN',
+        allow_discount: false,
+        allow_addition: false,
+        is_pizza: false,
+        active: false,
+      },
+      {
+        code: '880',
+        name: 'Vinho 100% Uva',
+        unit_price_cents: 100,
+        measure: 'UN',
+        allow_discount: false,
+        allow_addition: false,
+        is_pizza: false,
+        active: true,
+      },
     ])
     .execute();
 });
@@ -66,9 +111,15 @@ describe('product search', () => {
   });
 
   it('keeps the indexes the searches and code lookups use', async () => {
-    const { rows } = await sql<{ indexname: string }>`select indexname from pg_indexes where tablename = 'products'`.execute(app.db);
+    const { rows } = await sql<{
+      indexname: string;
+    }>`select indexname from pg_indexes where tablename = 'products'`.execute(app.db);
     expect(rows.map((r) => r.indexname)).toEqual(
-      expect.arrayContaining(['products_code_bare_idx', 'products_search_name_trgm_idx', 'products_search_code_trgm_idx']),
+      expect.arrayContaining([
+        'products_code_bare_idx',
+        'products_search_name_trgm_idx',
+        'products_search_code_trgm_idx',
+      ]),
     );
   });
 
@@ -76,12 +127,23 @@ describe('product search', () => {
     expect((await search('hamb')).items[0]).not.toHaveProperty('linkQuestions');
     const [burger] = (await search('hamb', '?offset=0&&limit=1', true)).items as any[];
     expect(burger).toMatchObject({ code: '000301', unitPrice: 34.9, measure: 'UN', allowAddition: true });
-    expect(burger.linkQuestions.map((l: any) => [l.questionId, l.question.description, l.question.minOptions, l.question.maxOptions])).toEqual([
+    expect(
+      burger.linkQuestions.map((l: any) => [
+        l.questionId,
+        l.question.description,
+        l.question.minOptions,
+        l.question.maxOptions,
+      ]),
+    ).toEqual([
       [expect.any(Number), 'Ponto da carne', 1, 1],
       [expect.any(Number), 'Adicionais', 0, 3],
     ]);
     expect(burger.linkQuestions[1].question.optionsLink).toEqual([
-      { name: 'Bacon', price: 4, option: { id: expect.any(Number), name: 'Bacon', price: 4, externalCode: '000901', skill: null } },
+      {
+        name: 'Bacon',
+        price: 4,
+        option: { id: expect.any(Number), name: 'Bacon', price: 4, externalCode: '000901', skill: null },
+      },
       { name: 'Queijo extra', price: 3, option: expect.objectContaining({ externalCode: '000902' }) },
       { name: 'Ovo', price: 2.5, option: expect.objectContaining({ externalCode: '000903' }) },
       { name: 'Sem cebola', price: 0, option: expect.objectContaining({ externalCode: null, skill: 'OBSERVATION' }) },
@@ -103,7 +165,8 @@ describe('product by code and pizzas', () => {
     ['77', 'Zeta'],
     ['077', 'Zeta'],
   ])('finds %s', async (code, name) => {
-    const item = (await waiter.get(`/api/product/${code}`)).json<{ item: { name: string; linkQuestions: unknown[] } }>().item;
+    const item = (await waiter.get(`/api/product/${code}`)).json<{ item: { name: string; linkQuestions: unknown[] } }>()
+      .item;
     expect(item.name).toBe(name);
     expect(Array.isArray(item.linkQuestions)).toBe(true);
   });

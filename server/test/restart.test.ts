@@ -51,11 +51,14 @@ async function json(base: string, url: string, init: RequestInit = {}) {
 function rawGet(base: string, rawPath: string, token: string): Promise<{ status: number; body: any }> {
   const { hostname, port } = new URL(base);
   return new Promise((resolve, reject) => {
-    const request = http.get({ hostname, port, path: rawPath, headers: { authorization: `Bearer ${token}` } }, (res) => {
-      let data = '';
-      res.on('data', (c) => (data += String(c)));
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, body: JSON.parse(data) }));
-    });
+    const request = http.get(
+      { hostname, port, path: rawPath, headers: { authorization: `Bearer ${token}` } },
+      (res) => {
+        let data = '';
+        res.on('data', (c) => (data += String(c)));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, body: JSON.parse(data) }));
+      },
+    );
     request.on('error', reject);
   });
 }

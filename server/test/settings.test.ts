@@ -13,10 +13,21 @@ describe('settings', () => {
 
   it('reads the environment, treating blank values as unset', () => {
     const settings = loadSettings(
-      { PORT: '8080', ORVI_DATA_DIR: '/var/lib/orvi', DATABASE_URL: 'postgres://u:p@db/orvi', ORVI_JWT_SECRET: ' ', ORVI_WEB_DIR: 'web' },
+      {
+        PORT: '8080',
+        ORVI_DATA_DIR: '/var/lib/orvi',
+        DATABASE_URL: 'postgres://u:p@db/orvi',
+        ORVI_JWT_SECRET: ' ',
+        ORVI_WEB_DIR: 'web',
+      },
       '/srv',
     );
-    expect(settings).toMatchObject({ port: 8080, dataDir: '/var/lib/orvi', databaseUrl: 'postgres://u:p@db/orvi', webDir: '/srv/web' });
+    expect(settings).toMatchObject({
+      port: 8080,
+      dataDir: '/var/lib/orvi',
+      databaseUrl: 'postgres://u:p@db/orvi',
+      webDir: '/srv/web',
+    });
     expect(settings.jwtSecret).toBeUndefined();
   });
 

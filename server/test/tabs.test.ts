@@ -1,16 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BillJob, Printer } from '../src/print/printer.js';
-import {
-  buildTestApp,
-  centsOf,
-  openTab,
-  postItems,
-  signInAll,
-  tabCode,
-  type Client,
-  type WireTab,
-} from './helpers.js';
+import { buildTestApp, centsOf, openTab, postItems, signInAll, tabCode, type Client, type WireTab } from './helpers.js';
 
 const printed: BillJob[] = [];
 let failPrinting = false;
@@ -67,7 +58,9 @@ describe('reading and creating tabs', () => {
 
   it('creates a tab on a table', async () => {
     await openTab(waiter, 41, 5);
-    expect((await waiter.get('/api/v2/table/5/with-tabs')).json()).toMatchObject({ item: { id: 5, tabs: [{ id: 41 }] } });
+    expect((await waiter.get('/api/v2/table/5/with-tabs')).json()).toMatchObject({
+      item: { id: 5, tabs: [{ id: 41 }] },
+    });
   });
 
   it.each([
@@ -82,7 +75,9 @@ describe('reading and creating tabs', () => {
   });
 
   it('creates one tab when the same number is created many times at once', async () => {
-    const answers = await Promise.all(Array.from({ length: 10 }, () => waiter.post('/api/tab', { tabId: tabCode(43), tableId: 0 })));
+    const answers = await Promise.all(
+      Array.from({ length: 10 }, () => waiter.post('/api/tab', { tabId: tabCode(43), tableId: 0 })),
+    );
     expect(answers.map((a) => a.statusCode).sort()).toEqual([200, ...Array(9).fill(409)]);
   });
 });
@@ -91,7 +86,14 @@ describe('posting items', () => {
   it('prices UN and KG lines from the products and keeps grams', async () => {
     await openTab(waiter, 50);
     const response = await postItems(waiter, 50, [
-      { productCode: '000101', quantity: 3, delivery: false, observations: '  gelada ', questionId: null, isResponse: false },
+      {
+        productCode: '000101',
+        quantity: 3,
+        delivery: false,
+        observations: '  gelada ',
+        questionId: null,
+        isResponse: false,
+      },
       { productCode: '000123', quantity: 0.35 },
       // The weight label posts the code without its leading zeros.
       { productCode: '124', quantity: 1.234, delivery: true },
@@ -99,7 +101,9 @@ describe('posting items', () => {
     ]);
     expect(response.statusCode).toBe(200);
     const tab = response.json<{ item: WireTab }>().item;
-    expect(tab.items.map((i) => [i.productCode, i.productName, i.quantity, i.total, i.isNew, i.isDelivery, i.observations])).toEqual([
+    expect(
+      tab.items.map((i) => [i.productCode, i.productName, i.quantity, i.total, i.isNew, i.isDelivery, i.observations]),
+    ).toEqual([
       ['000101', 'Coca-Cola Lata', 3, 19.5, true, false, 'gelada'],
       ['000123', 'Picanha na Chapa', 350, 45.47, true, false, ''],
       // 1.234 kg of 69.90/kg = 86.2566
@@ -114,9 +118,21 @@ describe('posting items', () => {
     [{ tabId: 50, items: [] }, 400, 'Informe ao menos um item.'],
     [{ tabId: 50, items: [{ productCode: '999999', quantity: 1 }] }, 400, 'Produto não encontrado: 999999.'],
     [{ tabId: 50, items: [{ productCode: '', quantity: 1 }] }, 400, 'Produto não encontrado: .'],
-    [{ tabId: 50, items: [{ productCode: '000101', quantity: 0 }] }, 400, "Requisição inválida: campo 'items.0.quantity' deve ser maior que 0."],
-    [{ tabId: 50, items: [{ productCode: '000101', quantity: 0.0001 }] }, 400, 'Quantidade inválida para o produto 000101.'],
-    [{ tabId: 50, items: [{ productCode: '000101', quantity: '1' }] }, 400, "Requisição inválida: campo 'items.0.quantity' deve ser número."],
+    [
+      { tabId: 50, items: [{ productCode: '000101', quantity: 0 }] },
+      400,
+      "Requisição inválida: campo 'items.0.quantity' deve ser maior que 0.",
+    ],
+    [
+      { tabId: 50, items: [{ productCode: '000101', quantity: 0.0001 }] },
+      400,
+      'Quantidade inválida para o produto 000101.',
+    ],
+    [
+      { tabId: 50, items: [{ productCode: '000101', quantity: '1' }] },
+      400,
+      "Requisição inválida: campo 'items.0.quantity' deve ser número.",
+    ],
     [{ tabId: 4444, items: [{ productCode: '000101', quantity: 1 }] }, 404, 'Comanda não encontrada.'],
     [{ tabId: 99, items: [{ productCode: '000101', quantity: 1 }] }, 409, 'Comanda bloqueada.'],
   ])('refuses %j', async (body, status, message) => {
@@ -152,7 +168,13 @@ describe('tab actions', () => {
     expect(released.json<{ item: WireTab }>().item.items.map((i) => i.isNew)).toEqual([false]);
     row = await app.db.selectFrom('tabs').selectAll().where('id', '=', 60).executeTakeFirstOrThrow();
     expect(row).toMatchObject({ locked_by_user_id: null, unlocked_by_user_id: 2 });
-    const events = await app.db.selectFrom('lock_events').select(['action', 'user_id']).where('target', '=', 'tab').where('target_id', '=', 60).orderBy('id').execute();
+    const events = await app.db
+      .selectFrom('lock_events')
+      .select(['action', 'user_id'])
+      .where('target', '=', 'tab')
+      .where('target_id', '=', 60)
+      .orderBy('id')
+      .execute();
     expect(events).toEqual([
       { action: 'lock', user_id: 2 },
       { action: 'unlock', user_id: 2 },
@@ -174,7 +196,8 @@ describe('tab actions', () => {
 
   it('changes and clears an item observation; an item of another tab is not found', async () => {
     await openTab(waiter, 62);
-    const posted = (await postItems(waiter, 62, [{ productCode: '000200', quantity: 1 }])).json<{ item: WireTab }>().item;
+    const posted = (await postItems(waiter, 62, [{ productCode: '000200', quantity: 1 }])).json<{ item: WireTab }>()
+      .item;
     const itemId = posted.items[0]!.id;
     const changed = await waiter.patch('/api/tab/add-observation/62', { id: itemId, observation: ' sem sal ' });
     expect(changed.json<{ item: WireTab }>().item.items[0]!.observations).toBe('sem sal');
@@ -187,10 +210,12 @@ describe('tab actions', () => {
 
   it('deletes a new item without any permission and answers the tab without it', async () => {
     await openTab(waiter, 63);
-    const posted = (await postItems(waiter, 63, [
-      { productCode: '000101', quantity: 1 },
-      { productCode: '000102', quantity: 1 },
-    ])).json<{ item: WireTab }>().item;
+    const posted = (
+      await postItems(waiter, 63, [
+        { productCode: '000101', quantity: 1 },
+        { productCode: '000102', quantity: 1 },
+      ])
+    ).json<{ item: WireTab }>().item;
     const response = await waiter.delete(`/api/tab/63/${posted.items[0]!.id}`);
     expect(response.statusCode).toBe(200);
     expect(response.json()).toMatchObject({ item: { id: 63, total: 4, items: [{ productCode: '000102' }] } });
@@ -202,7 +227,9 @@ describe('tables', () => {
   it('lists the active tables by number with the totals of their open tabs', async () => {
     const response = await waiter.get('/api/v2/table');
     expect(response.statusCode).toBe(200);
-    const { items } = response.json<{ items: Array<{ id: number; totalAmount: number; tabsCount: number; netAmount: number }> }>();
+    const { items } = response.json<{
+      items: Array<{ id: number; totalAmount: number; tabsCount: number; netAmount: number }>;
+    }>();
     expect(items.map((t) => t.id)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12]);
     // Tab 7 on table 3: 3 beers, 2 cheese breads, 1 water.
     expect(items.find((t) => t.id === 3)).toMatchObject({ tabsCount: 1, netAmount: 54.7, totalAmount: 54.7 });
@@ -231,7 +258,8 @@ describe('tables', () => {
   });
 
   it('answers table 0 as the record of the loose tabs, and an unknown table as null', async () => {
-    const loose = (await waiter.get('/api/v2/table/0/with-tabs')).json<{ item: { id: number; tabs: WireTab[] } }>().item;
+    const loose = (await waiter.get('/api/v2/table/0/with-tabs')).json<{ item: { id: number; tabs: WireTab[] } }>()
+      .item;
     expect(loose.id).toBe(0);
     expect(loose.tabs.map((t) => t.id)).toEqual(expect.arrayContaining([12, 99]));
     expect(loose.tabs.every((t) => t.tableId === 0)).toBe(true);
@@ -242,17 +270,23 @@ describe('tables', () => {
     const activated = await manager.post('/api/v2/table/250');
     expect(activated.statusCode).toBe(200);
     expect(activated.json()).toMatchObject({ item: { id: 250, totalAmount: 0, reserved: false } });
-    expect((await waiter.get('/api/v2/table')).json<{ items: Array<{ id: number }> }>().items.map((t) => t.id)).toContain(250);
+    expect(
+      (await waiter.get('/api/v2/table')).json<{ items: Array<{ id: number }> }>().items.map((t) => t.id),
+    ).toContain(250);
     const deactivated = await manager.delete('/api/v2/table/250');
     expect(deactivated.statusCode).toBe(200);
-    expect((await waiter.get('/api/v2/table')).json<{ items: Array<{ id: number }> }>().items.map((t) => t.id)).not.toContain(250);
+    expect(
+      (await waiter.get('/api/v2/table')).json<{ items: Array<{ id: number }> }>().items.map((t) => t.id),
+    ).not.toContain(250);
   });
 
   it('refuses activation and deactivation to a user without permission 14', async () => {
     for (const response of [await waiter.post('/api/v2/table/251'), await waiter.delete('/api/v2/table/1')]) {
       expect(response.statusCode).toBe(403);
     }
-    expect((await waiter.get('/api/v2/table')).json<{ items: Array<{ id: number }> }>().items.map((t) => t.id)).toContain(1);
+    expect(
+      (await waiter.get('/api/v2/table')).json<{ items: Array<{ id: number }> }>().items.map((t) => t.id),
+    ).toContain(1);
   });
 
   it.each([
@@ -285,7 +319,12 @@ describe('printing the bill', () => {
     expect(response.statusCode).toBe(200);
     const { jobId } = response.json<{ item: { jobId: number } }>().item;
     const job = printed.find((j) => j.jobId === jobId)!;
-    expect(job).toMatchObject({ tableId: 9, printer: { id: 2, name: 'Cozinha' }, totalCents: 2580, user: { name: 'Garçom Demo' } });
+    expect(job).toMatchObject({
+      tableId: 9,
+      printer: { id: 2, name: 'Cozinha' },
+      totalCents: 2580,
+      user: { name: 'Garçom Demo' },
+    });
     expect(job.tabs.map((t) => t.id)).toEqual([80]);
     const row = await app.db.selectFrom('print_jobs').selectAll().where('id', '=', jobId).executeTakeFirstOrThrow();
     expect(row).toMatchObject({ printer_id: 2, table_id: 9, tab_ids: [80], total_cents: 2580, user_id: 2 });
@@ -317,7 +356,10 @@ describe('printing the bill', () => {
 describe('concurrent changes', () => {
   it('keeps the totals exact under 20 concurrent deletions', async () => {
     await openTab(waiter, 90, 11);
-    const lines = Array.from({ length: 30 }, (_, i) => ({ productCode: i % 2 ? '000101' : '000123', quantity: i % 2 ? 1 : 0.2 + i / 1000 }));
+    const lines = Array.from({ length: 30 }, (_, i) => ({
+      productCode: i % 2 ? '000101' : '000123',
+      quantity: i % 2 ? 1 : 0.2 + i / 1000,
+    }));
     const posted = (await postItems(waiter, 90, lines)).json<{ item: WireTab }>().item;
     const doomed = posted.items.slice(0, 20);
     const answers = await Promise.all(doomed.map((item) => waiter.delete(`/api/tab/90/${item.id}`)));
@@ -326,7 +368,8 @@ describe('concurrent changes', () => {
     const kept = posted.items.slice(20);
     expect(tab.items.map((i) => i.id)).toEqual(kept.map((i) => i.id));
     expect(Math.round(tab.total * 100)).toBe(centsOf(kept));
-    const table = (await waiter.get('/api/v2/table')).json<{ items: Array<{ id: number; totalAmount: number }> }>().items;
+    const table = (await waiter.get('/api/v2/table')).json<{ items: Array<{ id: number; totalAmount: number }> }>()
+      .items;
     expect(Math.round(table.find((t) => t.id === 11)!.totalAmount * 100)).toBe(centsOf(kept));
   });
 
@@ -338,7 +381,9 @@ describe('concurrent changes', () => {
     }
     const answers = await Promise.all(ids.map((id) => waiter.patch(`/api/tab/change-table/${id}`, { toTableId: 12 })));
     expect(answers.every((a) => a.statusCode === 200)).toBe(true);
-    const table = (await waiter.get('/api/v2/table/12/with-tabs')).json<{ item: { tabsCount: number; totalAmount: number; tabs: WireTab[] } }>().item;
+    const table = (await waiter.get('/api/v2/table/12/with-tabs')).json<{
+      item: { tabsCount: number; totalAmount: number; tabs: WireTab[] };
+    }>().item;
     expect(table.tabs.map((t) => t.id)).toEqual(ids);
     expect(table.tabsCount).toBe(20);
     const expected = ids.reduce((sum, id) => sum + 400 * (1 + (id % 3)), 0);

@@ -19,7 +19,11 @@ const SLOTS = 6;
  * pressed. Every one of the 2^6 codes those keys could stand for is hashed and compared in
  * constant time, all 64 of them whatever matches, so the time taken tells nothing.
  */
-export function matchesKeypad(pairs: ReadonlyArray<ReadonlyArray<number>>, stored: string | null, key: string): boolean {
+export function matchesKeypad(
+  pairs: ReadonlyArray<ReadonlyArray<number>>,
+  stored: string | null,
+  key: string,
+): boolean {
   const usable = pairs.length === SLOTS && pairs.every((p) => p.length === 2);
   const expected = stored ? Buffer.from(stored, 'hex') : Buffer.alloc(0);
   // Without a code to compare with, the same work is done against nothing.

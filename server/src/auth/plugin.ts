@@ -125,7 +125,10 @@ export async function loadGrants(app: FastifyInstance, request: FastifyRequest):
       if (hasPermission(user, permission)) return;
       if (supervisor && hasPermission(supervisor, permission)) {
         request.supervisor = supervisor;
-        request.log.info({ userId: user.id, supervisorId: supervisor.id, permission }, 'permission granted by supervisor');
+        request.log.info(
+          { userId: user.id, supervisorId: supervisor.id, permission },
+          'permission granted by supervisor',
+        );
         return;
       }
       request.log.warn({ userId: user.id, permission, supervisorId: supervisor?.id }, 'permission refused');

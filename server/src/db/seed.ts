@@ -30,7 +30,11 @@ async function syncIdentity(trx: Trx, table: 'users' | 'terminals' | 'printers' 
 }
 
 async function seedUsers(trx: Trx, keys: SeedKeys) {
-  await trx.insertInto('permissions').values([...demoPermissions]).onConflict((c) => c.doNothing()).execute();
+  await trx
+    .insertInto('permissions')
+    .values([...demoPermissions])
+    .onConflict((c) => c.doNothing())
+    .execute();
   for (const user of demoUsers) {
     await trx
       .insertInto('users')
@@ -59,9 +63,15 @@ async function seedUsers(trx: Trx, keys: SeedKeys) {
 }
 
 async function seedStore(trx: Trx) {
-  await trx.insertInto('terminals').values([...demoTerminals]).execute();
+  await trx
+    .insertInto('terminals')
+    .values([...demoTerminals])
+    .execute();
   await syncIdentity(trx, 'terminals');
-  await trx.insertInto('printers').values([...demoPrinters]).execute();
+  await trx
+    .insertInto('printers')
+    .values([...demoPrinters])
+    .execute();
   await syncIdentity(trx, 'printers');
   await trx
     .insertInto('master')

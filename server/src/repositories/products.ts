@@ -30,7 +30,11 @@ function searchCondition(text: string): Expression<SqlBool> {
  * code also with leading zeros on either side ignored. A product whose code is the text comes
  * first, then by name. The page and the count of every match come in one statement.
  */
-export async function searchProducts(db: Db, text: string, page: Page): Promise<Paged<ProductRow & { has_questions: boolean }>> {
+export async function searchProducts(
+  db: Db,
+  text: string,
+  page: Page,
+): Promise<Paged<ProductRow & { has_questions: boolean }>> {
   const { folded, stripped } = terms(text);
   let query = db
     .selectFrom('products')
@@ -38,7 +42,12 @@ export async function searchProducts(db: Db, text: string, page: Page): Promise<
     .select((eb) => [
       eb.fn.countAll<number>().over().as('matches'),
       eb
-        .exists(eb.selectFrom('product_questions as pq').select('pq.question_id').whereRef('pq.product_id', '=', 'products.id'))
+        .exists(
+          eb
+            .selectFrom('product_questions as pq')
+            .select('pq.question_id')
+            .whereRef('pq.product_id', '=', 'products.id'),
+        )
         .$castTo<boolean>()
         .as('has_questions'),
     ])
@@ -89,7 +98,9 @@ export async function findProductsByCodes(db: Db, codes: string[]): Promise<Arra
     const code = raw.trim();
     if (code === '') return undefined;
     const bare = code.replace(/^0+/, '');
-    return rows.find((r) => r.code === code) ?? (bare ? rows.find((r) => r.code.replace(/^0+/, '') === bare) : undefined);
+    return (
+      rows.find((r) => r.code === code) ?? (bare ? rows.find((r) => r.code.replace(/^0+/, '') === bare) : undefined)
+    );
   });
 }
 
@@ -174,7 +185,11 @@ export interface LinkedOption {
 }
 
 /** The options of the questions linked to these products, each with its linked price. */
-export async function optionsOfProductQuestions(db: Db, productIds: number[], questionIds: number[]): Promise<LinkedOption[]> {
+export async function optionsOfProductQuestions(
+  db: Db,
+  productIds: number[],
+  questionIds: number[],
+): Promise<LinkedOption[]> {
   if (productIds.length === 0 || questionIds.length === 0) return [];
   const rows = await db
     .selectFrom('product_questions as pq')

@@ -10,12 +10,12 @@ export interface Paged<T> {
   total: number;
 }
 
-async function pageOf<T>(
-  db: Db,
-  table: 'terminals' | 'printers',
-  page: Page,
-): Promise<Paged<T>> {
-  let query = db.selectFrom(table).selectAll().orderBy('id').offset(page.offset ?? 0);
+async function pageOf<T>(db: Db, table: 'terminals' | 'printers', page: Page): Promise<Paged<T>> {
+  let query = db
+    .selectFrom(table)
+    .selectAll()
+    .orderBy('id')
+    .offset(page.offset ?? 0);
   if (page.limit !== undefined) query = query.limit(page.limit);
   const rows = await query.execute();
   const count = await db

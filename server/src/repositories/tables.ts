@@ -38,7 +38,12 @@ function summaries(db: Db) {
     .select((eb) => withSums(eb));
 }
 
-type SummaryRow = TableRow & { tabs_count: number | null; items_cents: number | null; addition_cents: number | null; discount_cents: number | null };
+type SummaryRow = TableRow & {
+  tabs_count: number | null;
+  items_cents: number | null;
+  addition_cents: number | null;
+  discount_cents: number | null;
+};
 
 function toSummary(r: SummaryRow): TableSummary {
   const { tabs_count, items_cents, addition_cents, discount_cents, ...row } = r;
@@ -81,7 +86,11 @@ export async function activateTable(db: Db, id: number): Promise<void> {
  * Locks a table row. "key share" holders (a tab being moved onto it) are kept out only by the
  * full lock; the weaker one lets them through, so locking tabs afterwards cannot deadlock with them.
  */
-export function lockTableRow(db: Db, id: number, mode: 'update' | 'no key update' = 'update'): Promise<TableRow | undefined> {
+export function lockTableRow(
+  db: Db,
+  id: number,
+  mode: 'update' | 'no key update' = 'update',
+): Promise<TableRow | undefined> {
   const query = db.selectFrom('tables').selectAll().where('id', '=', id);
   return (mode === 'update' ? query.forUpdate() : query.forNoKeyUpdate()).executeTakeFirst();
 }

@@ -59,7 +59,9 @@ function itemsJson(from: string) {
   const values = itemColumns.map((c) =>
     c === 'quantity' || c === 'created_at' ? sql`${sql.ref(`${from}.${c}`)}::text` : sql.ref(`${from}.${c}`),
   );
-  return sql<unknown[][]>`coalesce(json_agg(json_build_array(${sql.join(values)}) order by ${sql.ref(`${from}.id`)}), '[]')`;
+  return sql<
+    unknown[][]
+  >`coalesce(json_agg(json_build_array(${sql.join(values)}) order by ${sql.ref(`${from}.id`)}), '[]')`;
 }
 
 const parseTimestamptz = pg.types.getTypeParser(pg.types.builtins.TIMESTAMPTZ, 'text') as (text: string) => Date;
@@ -121,7 +123,13 @@ async function readViews(db: Db, which: { id: number } | { openOnTable: number }
   const rows = await db
     .selectFrom('tabs')
     .selectAll('tabs')
-    .select((eb) => eb.selectFrom('tab_items as i').select(itemsJson('i').as('items')).whereRef('i.tab_id', '=', 'tabs.id').as('items'))
+    .select((eb) =>
+      eb
+        .selectFrom('tab_items as i')
+        .select(itemsJson('i').as('items'))
+        .whereRef('i.tab_id', '=', 'tabs.id')
+        .as('items'),
+    )
     .$call((q) =>
       'id' in which
         ? q.where('tabs.id', '=', which.id)
@@ -158,7 +166,9 @@ export function insertTab(
 export function updateTab(
   db: Db,
   id: number,
-  changes: Partial<Pick<TabRow, 'table_id' | 'blocked' | 'locked_by_user_id' | 'locked_at' | 'unlocked_by_user_id' | 'unlocked_at'>>,
+  changes: Partial<
+    Pick<TabRow, 'table_id' | 'blocked' | 'locked_by_user_id' | 'locked_at' | 'unlocked_by_user_id' | 'unlocked_at'>
+  >,
 ): Promise<TabRow | undefined> {
   return db
     .updateTable('tabs')
@@ -185,7 +195,11 @@ export function findItem(db: Db, tabId: number, itemId: number): Promise<TabItem
 }
 
 export async function deleteItem(db: Db, tabId: number, itemId: number): Promise<boolean> {
-  const result = await db.deleteFrom('tab_items').where('id', '=', itemId).where('tab_id', '=', tabId).executeTakeFirst();
+  const result = await db
+    .deleteFrom('tab_items')
+    .where('id', '=', itemId)
+    .where('tab_id', '=', tabId)
+    .executeTakeFirst();
   return result.numDeletedRows > 0n;
 }
 
@@ -243,7 +257,12 @@ export async function moveItems(db: Db, fromTabId: number, toTabId: number, item
       ]),
     )
     .execute();
-  await db.updateTable('tab_items').set({ tab_id: toTabId }).where('tab_id', '=', fromTabId).where('id', 'in', itemIds).execute();
+  await db
+    .updateTable('tab_items')
+    .set({ tab_id: toTabId })
+    .where('tab_id', '=', fromTabId)
+    .where('id', 'in', itemIds)
+    .execute();
 }
 
 export async function recordLockEvent(

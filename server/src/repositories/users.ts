@@ -31,9 +31,19 @@ const byId = (permissions: Permission[]) => [...permissions].sort((a, b) => a.id
 
 /** The user who signs in as `login`: their operator number first, else their numeric id. */
 export async function findUserByLogin(db: Db, login: string): Promise<UserWithPermissions | undefined> {
-  const byCode = await db.selectFrom('users').selectAll().select(permissionsOf).where('code', '=', login).executeTakeFirst();
+  const byCode = await db
+    .selectFrom('users')
+    .selectAll()
+    .select(permissionsOf)
+    .where('code', '=', login)
+    .executeTakeFirst();
   if (byCode || !/^[0-9]{1,9}$/.test(login)) return byCode && { ...byCode, permissions: byId(byCode.permissions) };
-  const user = await db.selectFrom('users').selectAll().select(permissionsOf).where('id', '=', Number(login)).executeTakeFirst();
+  const user = await db
+    .selectFrom('users')
+    .selectAll()
+    .select(permissionsOf)
+    .where('id', '=', Number(login))
+    .executeTakeFirst();
   return user && { ...user, permissions: byId(user.permissions) };
 }
 

@@ -53,7 +53,10 @@ export default async function deviceRoutes(app: FastifyInstance) {
         terminal_id: terminalId,
         url_api_fiscal: body.urlApiFiscal ?? null,
       });
-      request.log.info({ deviceId: row.id, userId: request.user?.id, supervisorId: request.supervisor?.id }, 'device saved');
+      request.log.info(
+        { deviceId: row.id, userId: request.user?.id, supervisorId: request.supervisor?.id },
+        'device saved',
+      );
       return { item: toDevice(row) };
     },
   );

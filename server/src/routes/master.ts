@@ -8,15 +8,11 @@ import { KelvoTokenInput, Master, toMaster } from '../schemas/store.js';
 const NO_MASTER = 'Cadastro mestre não encontrado.';
 
 export default async function masterRoutes(app: FastifyInstance) {
-  app.get(
-    '/master',
-    { schema: { response: { 200: ItemResponse(Master), ...errorResponses } } },
-    async () => {
-      const row = await getMaster(app.db);
-      if (!row) throw new AppError(404, NO_MASTER);
-      return { item: toMaster(row) };
-    },
-  );
+  app.get('/master', { schema: { response: { 200: ItemResponse(Master), ...errorResponses } } }, async () => {
+    const row = await getMaster(app.db);
+    if (!row) throw new AppError(404, NO_MASTER);
+    return { item: toMaster(row) };
+  });
 
   app.patch<{ Body: Static<typeof KelvoTokenInput> }>(
     '/master/token-kelvo',

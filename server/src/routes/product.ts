@@ -35,10 +35,14 @@ export default async function productRoutes(app: FastifyInstance) {
     return { items: page.rows.map((row) => toProduct(row)), itemsTotal: page.total };
   });
 
-  app.get<SearchRoute>('/product/like-code-or-name/with-link-question/:text', { schema: searchSchema }, async (request) => {
-    const page = await searchProducts(db, request.params.text, request.query);
-    return { items: await withQuestions(db, page.rows), itemsTotal: page.total };
-  });
+  app.get<SearchRoute>(
+    '/product/like-code-or-name/with-link-question/:text',
+    { schema: searchSchema },
+    async (request) => {
+      const page = await searchProducts(db, request.params.text, request.query);
+      return { items: await withQuestions(db, page.rows), itemsTotal: page.total };
+    },
+  );
 
   // With its questions: the exact-code lookup of the product entry opens them.
   app.get<{ Params: Static<typeof ProductCodeParams> }>(

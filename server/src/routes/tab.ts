@@ -43,7 +43,7 @@ import { tabMessages as m } from '../tabs/messages.js';
 import { postItems } from '../tabs/post-items.js';
 import { parseTabCode, tabRange } from '../tabs/tab-code.js';
 
-const tabAnswer = { response: { 200: ItemResponse(Tab), ...errorResponses} };
+const tabAnswer = { response: { 200: ItemResponse(Tab), ...errorResponses } };
 
 type IdParams = { Params: Static<typeof TabParams> };
 type TabIdRoute = { Params: Static<typeof TabIdParams> };
@@ -68,7 +68,13 @@ export default async function tabRoutes(app: FastifyInstance) {
 
   app.get<IdParams & { Querystring: Static<typeof TabQuery> }>(
     '/tab/:id',
-    { schema: { params: TabParams, querystring: TabQuery, response: { 200: ItemResponse(Nullable(Tab)), ...errorResponses } } },
+    {
+      schema: {
+        params: TabParams,
+        querystring: TabQuery,
+        response: { 200: ItemResponse(Nullable(Tab)), ...errorResponses },
+      },
+    },
     async (request) => {
       const view = await loadTabView(db, request.params.id);
       return { item: view ? toTab(view, { withInfo: request.query.forceInfo === true }) : null };
@@ -201,7 +207,7 @@ export default async function tabRoutes(app: FastifyInstance) {
       schema: {
         params: TabIdParams,
         body: ChangeTabBody,
-        response: { 200: ItemResponse(TabTransferResult), ...errorResponses},
+        response: { 200: ItemResponse(TabTransferResult), ...errorResponses },
       },
     },
     async (request) => {
@@ -229,7 +235,13 @@ export default async function tabRoutes(app: FastifyInstance) {
         return viewsOf(trx, [from, to]);
       });
       request.log.info(
-        { fromTabId: fromId, toTabId, items: itemIds.length, userId: request.user!.id, supervisorId: request.supervisor?.id },
+        {
+          fromTabId: fromId,
+          toTabId,
+          items: itemIds.length,
+          userId: request.user!.id,
+          supervisorId: request.supervisor?.id,
+        },
         'tab items moved',
       );
       return { item: { fromTab: toTab(fromTab!), toTab: toTab(toTab_!) } };

@@ -3,7 +3,14 @@ import type { FastifyInstance } from 'fastify';
 import { requirePermission } from '../auth/plugin.js';
 import { Permissions } from '../auth/permissions.js';
 import { AppError } from '../errors.js';
-import { activateTable, findTable, listActiveTables, lockTableRow, tableSummary, updateTableRow } from '../repositories/tables.js';
+import {
+  activateTable,
+  findTable,
+  listActiveTables,
+  lockTableRow,
+  tableSummary,
+  updateTableRow,
+} from '../repositories/tables.js';
 import { markItemsSent, openTabsOfTable, openTabViews, recordLockEvent } from '../repositories/tabs.js';
 import { errorResponses, ItemResponse, ListResponse, Nullable } from '../schemas/common.js';
 import { sumsOf, Table, TableParams, toTable } from '../schemas/table.js';
@@ -41,30 +48,32 @@ export default async function tableRoutes(app: FastifyInstance) {
     '/v2/table/:id',
     { schema: { params: TableParams, ...tableAnswer }, preHandler: requirePermission(Permissions.ConfigureDevice) },
     async (request) => {
-    const { id } = request.params;
-    if (id === 0) throw new AppError(400, m.tableInvalid);
-    await activateTable(db, id);
-    request.log.info({ tableId: id, userId: request.user!.id }, 'table activated');
-    const summary = (await tableSummary(db, id))!;
-    return { item: toTable(summary.row, summary.sums) };
-  });
+      const { id } = request.params;
+      if (id === 0) throw new AppError(400, m.tableInvalid);
+      await activateTable(db, id);
+      request.log.info({ tableId: id, userId: request.user!.id }, 'table activated');
+      const summary = (await tableSummary(db, id))!;
+      return { item: toTable(summary.row, summary.sums) };
+    },
+  );
 
   app.delete<IdRoute>(
     '/v2/table/:id',
     { schema: { params: TableParams, ...tableAnswer }, preHandler: requirePermission(Permissions.ConfigureDevice) },
     async (request) => {
-    const { id } = request.params;
-    if (id === 0) throw new AppError(400, m.tableInvalid);
-    const summary = await db.transaction().execute(async (trx) => {
-      if (!(await lockTableRow(trx, id))) throw new AppError(404, m.tableNotFound);
-      // An inactive table leaves the map: its open tabs would drop out of sight with it.
-      if ((await openTabsOfTable(trx, id)).length > 0) throw new AppError(409, m.tableHasTabs);
-      await updateTableRow(trx, id, { active: false });
-      return (await tableSummary(trx, id))!;
-    });
-    request.log.info({ tableId: id, userId: request.user!.id }, 'table deactivated');
-    return { item: toTable(summary.row, summary.sums) };
-  });
+      const { id } = request.params;
+      if (id === 0) throw new AppError(400, m.tableInvalid);
+      const summary = await db.transaction().execute(async (trx) => {
+        if (!(await lockTableRow(trx, id))) throw new AppError(404, m.tableNotFound);
+        // An inactive table leaves the map: its open tabs would drop out of sight with it.
+        if ((await openTabsOfTable(trx, id)).length > 0) throw new AppError(409, m.tableHasTabs);
+        await updateTableRow(trx, id, { active: false });
+        return (await tableSummary(trx, id))!;
+      });
+      request.log.info({ tableId: id, userId: request.user!.id }, 'table deactivated');
+      return { item: toTable(summary.row, summary.sums) };
+    },
+  );
 
   app.patch<IdRoute>(
     '/table/unlock/:id',

@@ -63,22 +63,34 @@ export default async function userRoutes(app: FastifyInstance) {
       const limiter = app.keypadLimiter;
       const refuse = (reason: string, status: number, message: string): never => {
         // Never the keyed digits.
-        request.log.warn({ operator: login, deviceId, userId: request.user?.id, reason }, 'supervisor authorization refused');
+        request.log.warn(
+          { operator: login, deviceId, userId: request.user?.id, reason },
+          'supervisor authorization refused',
+        );
         throw new AppError(status, message);
       };
 
       if (limiter.isBlocked(keys)) refuse('too many failures', 429, TOO_MANY);
 
       const { keyboard } = request.body;
-      const pairs = [keyboard.slot1, keyboard.slot2, keyboard.slot3, keyboard.slot4, keyboard.slot5, keyboard.slot6].map(
-        (slot) => slot ?? [],
-      );
+      const pairs = [
+        keyboard.slot1,
+        keyboard.slot2,
+        keyboard.slot3,
+        keyboard.slot4,
+        keyboard.slot5,
+        keyboard.slot6,
+      ].map((slot) => slot ?? []);
       const user = await findUserByLogin(app.db, login);
       // The code is checked even for an unknown operator, so both take the same time.
       const matches = app.matchesKeypad(pairs, user?.auth_code_hash ?? null);
       if (!user || !user.active || !matches) {
         limiter.recordFailure(keys);
-        return refuse(!user ? 'unknown operator' : !user.active ? 'inactive user' : 'wrong code', 401, INVALID_AUTH_CODE);
+        return refuse(
+          !user ? 'unknown operator' : !user.active ? 'inactive user' : 'wrong code',
+          401,
+          INVALID_AUTH_CODE,
+        );
       }
 
       limiter.clear(keys[0]!);

@@ -61,7 +61,8 @@ export async function loadCatalogue(db: Db, lines: TabItemInput[]): Promise<Cata
 export function priceLines(lines: TabItemInput[], { products, options }: Catalogue): PricedLine[] {
   const mainIndex = mainIndexes(lines);
   for (const [i, line] of lines.entries()) {
-    if (isOptionLine(line) && mainIndex[i] == null) throw new AppError(400, tabMessages.answerWithoutMain(line.productCode));
+    if (isOptionLine(line) && mainIndex[i] == null)
+      throw new AppError(400, tabMessages.answerWithoutMain(line.productCode));
   }
   return lines.map((line, i): PricedLine => {
     if (isOptionLine(line)) {
@@ -102,7 +103,9 @@ function optionLine(
   const ofQuestion = options.filter((o) => o.productId === main.id && o.questionId === questionId);
   if (ofQuestion.length === 0) throw new AppError(400, tabMessages.questionNotOfProduct(questionId, main.code));
   const code = line.productCode.trim();
-  const option = ofQuestion.find((o) => o.skill !== 'OBSERVATION' && o.externalCode !== null && o.externalCode === code);
+  const option = ofQuestion.find(
+    (o) => o.skill !== 'OBSERVATION' && o.externalCode !== null && o.externalCode === code,
+  );
   if (!option) throw new AppError(400, tabMessages.optionNotFound(code, questionId));
   const price = priceLine('UN', line.quantity, option.priceCents);
   if (!price) throw new AppError(400, tabMessages.badQuantity(code));

@@ -51,7 +51,12 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('active', 'boolean', (c) => c.notNull().defaultTo(true))
     .addColumn('allow_table_mode', 'boolean', (c) => c.notNull().defaultTo(false))
     .addColumn('allow_checkout_mode', 'boolean', (c) => c.notNull().defaultTo(false))
-    .addColumn('pos_id', 'integer', (c) => c.notNull().defaultTo(0).check(sql`pos_id between 0 and 999`))
+    .addColumn('pos_id', 'integer', (c) =>
+      c
+        .notNull()
+        .defaultTo(0)
+        .check(sql`pos_id between 0 and 999`),
+    )
     .addColumn('allow_service', 'boolean', (c) => c.notNull().defaultTo(false))
     .addColumn('tab_scanner_required', 'boolean', (c) => c.notNull().defaultTo(false))
     .addColumn('allow_scanner_cod_bar', 'boolean', (c) => c.notNull().defaultTo(false))

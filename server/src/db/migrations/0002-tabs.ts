@@ -40,10 +40,25 @@ export async function up(db: Kysely<any>): Promise<void> {
   await db.schema
     .createTable('products')
     .addColumn('id', 'integer', (c) => c.primaryKey().generatedByDefaultAsIdentity())
-    .addColumn('code', 'text', (c) => c.notNull().unique().check(sql`code <> ''`))
+    .addColumn('code', 'text', (c) =>
+      c
+        .notNull()
+        .unique()
+        .check(sql`code <> ''`),
+    )
     .addColumn('name', 'text', (c) => c.notNull())
-    .addColumn('search_name', 'text', (c) => c.notNull().generatedAlwaysAs(sql`search_fold(name)`).stored())
-    .addColumn('search_code', 'text', (c) => c.notNull().generatedAlwaysAs(sql`search_fold(code)`).stored())
+    .addColumn('search_name', 'text', (c) =>
+      c
+        .notNull()
+        .generatedAlwaysAs(sql`search_fold(name)`)
+        .stored(),
+    )
+    .addColumn('search_code', 'text', (c) =>
+      c
+        .notNull()
+        .generatedAlwaysAs(sql`search_fold(code)`)
+        .stored(),
+    )
     .addColumn('unit_price_cents', 'integer', (c) => c.notNull().check(sql`unit_price_cents >= 0`))
     .addColumn('measure', 'text', (c) => c.notNull().defaultTo('UN'))
     .addColumn('allow_discount', 'boolean', (c) => c.notNull().defaultTo(false))
@@ -57,15 +72,30 @@ export async function up(db: Kysely<any>): Promise<void> {
     .createTable('questions')
     .addColumn('id', 'integer', (c) => c.primaryKey().generatedByDefaultAsIdentity())
     .addColumn('description', 'text', (c) => c.notNull())
-    .addColumn('min_options', 'integer', (c) => c.notNull().defaultTo(0).check(sql`min_options >= 0`))
-    .addColumn('max_options', 'integer', (c) => c.notNull().defaultTo(0).check(sql`max_options >= 0`))
+    .addColumn('min_options', 'integer', (c) =>
+      c
+        .notNull()
+        .defaultTo(0)
+        .check(sql`min_options >= 0`),
+    )
+    .addColumn('max_options', 'integer', (c) =>
+      c
+        .notNull()
+        .defaultTo(0)
+        .check(sql`max_options >= 0`),
+    )
     .execute();
 
   await db.schema
     .createTable('question_options')
     .addColumn('id', 'integer', (c) => c.primaryKey().generatedByDefaultAsIdentity())
     .addColumn('name', 'text', (c) => c.notNull())
-    .addColumn('price_cents', 'integer', (c) => c.notNull().defaultTo(0).check(sql`price_cents >= 0`))
+    .addColumn('price_cents', 'integer', (c) =>
+      c
+        .notNull()
+        .defaultTo(0)
+        .check(sql`price_cents >= 0`),
+    )
     // The product code posted for an answer line.
     .addColumn('external_code', 'text')
     // "OBSERVATION": the choice becomes words of the main item's observation.
@@ -86,7 +116,12 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('question_id', 'integer', (c) => c.notNull().references('questions.id').onDelete('cascade'))
     .addColumn('option_id', 'integer', (c) => c.notNull().references('question_options.id').onDelete('cascade'))
     .addColumn('name', 'text', (c) => c.notNull())
-    .addColumn('price_cents', 'integer', (c) => c.notNull().defaultTo(0).check(sql`price_cents >= 0`))
+    .addColumn('price_cents', 'integer', (c) =>
+      c
+        .notNull()
+        .defaultTo(0)
+        .check(sql`price_cents >= 0`),
+    )
     .addColumn('position', 'integer', (c) => c.notNull().defaultTo(0))
     .addPrimaryKeyConstraint('question_option_links_pk', ['question_id', 'option_id'])
     .execute();
@@ -99,7 +134,12 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('addition_cents', 'bigint', (c) => c.notNull().defaultTo(0))
     .addColumn('discount_cents', 'bigint', (c) => c.notNull().defaultTo(0))
     .addColumn('blocked', 'boolean', (c) => c.notNull().defaultTo(false))
-    .addColumn('status', 'text', (c) => c.notNull().defaultTo('open').check(sql`status in ('open', 'closed')`))
+    .addColumn('status', 'text', (c) =>
+      c
+        .notNull()
+        .defaultTo('open')
+        .check(sql`status in ('open', 'closed')`),
+    )
     .addColumn('created_by_user_id', 'integer', (c) => c.references('users.id').onDelete('set null'))
     .addColumn('locked_by_user_id', 'integer', (c) => c.references('users.id').onDelete('set null'))
     .addColumn('locked_at', 'timestamptz')
@@ -108,7 +148,12 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('created_at', 'timestamptz', (c) => c.notNull().defaultTo(sql`now()`))
     .addColumn('updated_at', 'timestamptz', (c) => c.notNull().defaultTo(sql`now()`))
     .execute();
-  await db.schema.createIndex('tabs_table_idx').on('tabs').columns(['table_id', 'id']).where(sql.ref('status'), '=', 'open').execute();
+  await db.schema
+    .createIndex('tabs_table_idx')
+    .on('tabs')
+    .columns(['table_id', 'id'])
+    .where(sql.ref('status'), '=', 'open')
+    .execute();
 
   await db.schema
     .createTable('tab_items')

@@ -24,7 +24,9 @@ export async function up(db: Kysely<any>): Promise<void> {
   `.execute(db);
   if (trigrams.rows.length === 0) return;
   for (const column of ['search_name', 'search_code']) {
-    await sql`create index ${sql.id(`products_${column}_trgm_idx`)} on products using gin (${sql.id(column)} gin_trgm_ops)`.execute(db);
+    await sql`create index ${sql.id(`products_${column}_trgm_idx`)} on products using gin (${sql.id(column)} gin_trgm_ops)`.execute(
+      db,
+    );
   }
 }
 

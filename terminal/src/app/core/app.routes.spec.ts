@@ -10,7 +10,11 @@ import { SessionPayload } from './auth/session.models';
 /** "none" = the session holder does not exist yet (the sign-in screen was never built). */
 type Session = 'none' | SessionPayload | null;
 
-const claims = (changes: Partial<SessionPayload> = {}): SessionPayload => ({ token: 't', deviceId: 'ABCD1234', ...changes });
+const claims = (changes: Partial<SessionPayload> = {}): SessionPayload => ({
+  token: 't',
+  deviceId: 'ABCD1234',
+  ...changes,
+});
 const device = { id: 'ABCD1234', allowTableMode: false } as Device;
 
 describe('route table', () => {
@@ -56,9 +60,12 @@ describe('route table', () => {
     expect(await go(url)).toBe(expected);
   });
 
-  it.each([['/app/home/nowhere'], ['/app/nowhere'], ['/nowhere']])('an address no route answers (%s) leaves the current one', async (url) => {
-    hold(claims(), device);
-    expect(await go('/app/home/carts')).toBe('/app/home/carts');
-    expect(await go(url)).toBe('/app/home/carts');
-  });
+  it.each([['/app/home/nowhere'], ['/app/nowhere'], ['/nowhere']])(
+    'an address no route answers (%s) leaves the current one',
+    async (url) => {
+      hold(claims(), device);
+      expect(await go('/app/home/carts')).toBe('/app/home/carts');
+      expect(await go(url)).toBe('/app/home/carts');
+    },
+  );
 });

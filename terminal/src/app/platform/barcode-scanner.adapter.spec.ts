@@ -30,7 +30,9 @@ describe('BarcodeScannerAdapter on a phone', () => {
     const fake = fakePlugin(camera, afterAsking);
     vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(true);
     adapter = new BarcodeScannerAdapter();
-    vi.spyOn(adapter as unknown as { plugin: () => Promise<unknown> }, 'plugin').mockResolvedValue({ BarcodeScanner: fake.plugin });
+    vi.spyOn(adapter as unknown as { plugin: () => Promise<unknown> }, 'plugin').mockResolvedValue({
+      BarcodeScanner: fake.plugin,
+    });
     return fake;
   }
 

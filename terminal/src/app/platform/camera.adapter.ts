@@ -18,7 +18,11 @@ export class CameraAdapter implements PhotoCamera {
   async takePhoto(): Promise<string> {
     if (!Capacitor.isNativePlatform()) throw new Error(CAMERA_UNAVAILABLE);
     const { Camera, CameraResultType, CameraSource } = await import('@capacitor/camera');
-    const photo = await Camera.getPhoto({ quality: 100, source: CameraSource.Camera, resultType: CameraResultType.Uri });
+    const photo = await Camera.getPhoto({
+      quality: 100,
+      source: CameraSource.Camera,
+      resultType: CameraResultType.Uri,
+    });
     if (!photo.webPath) throw new Error(CAMERA_UNAVAILABLE);
     return photo.webPath;
   }

@@ -114,9 +114,17 @@ describe('route guards', () => {
 
   it.each<[string, Device | null, string | undefined]>([
     ['no device record', null, 'Dispositivo não encontrado! Reinicie a aplicação.'],
-    ['counter mode off', device({ allowCheckoutMode: false, posId: 0 }), 'O modo PDV não está ativado para este dispositivo.'],
+    [
+      'counter mode off',
+      device({ allowCheckoutMode: false, posId: 0 }),
+      'O modo PDV não está ativado para este dispositivo.',
+    ],
     ['counter mode on and posId 0', device({ posId: 0 }), 'O No do PDV não está configurado neste dispositivo.'],
-    ['counter mode on and posId missing', device({ posId: undefined as unknown as number }), 'O No do PDV não está configurado neste dispositivo.'],
+    [
+      'counter mode on and posId missing',
+      device({ posId: undefined as unknown as number }),
+      'O No do PDV não está configurado neste dispositivo.',
+    ],
     ['counter mode with a cash register number', device(), undefined],
   ])('PosDeviceGuard with %s', (_, held, message) => {
     hold(claims(), held);

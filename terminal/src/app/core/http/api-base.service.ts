@@ -19,7 +19,12 @@ export abstract class ApiBaseService {
    * Sends one call. POST and PATCH always carry a JSON body (an empty object when the
    * action has no data); GET and DELETE carry none.
    */
-  protected request<T>(method: HttpMethod, path: string, body?: object | null, options: CallOptions = {}): Observable<T> {
+  protected request<T>(
+    method: HttpMethod,
+    path: string,
+    body?: object | null,
+    options: CallOptions = {},
+  ): Observable<T> {
     // The address is read when the call is sent, so a changed address or port applies at once.
     const send = defer(() => {
       const url = this.configService.lvxUrl + path;

@@ -59,8 +59,16 @@ describe('server client layer', () => {
 
   describe('error model', () => {
     it.each<[string, (req: ReturnType<HttpTestingController['expectOne']>) => void, ErrorModel]>([
-      ['404 with a JSON message', (r) => r.flush({ message: 'Mesa não encontrada.' }, { status: 404, statusText: 'Not Found' }), { message: 'Mesa não encontrada.', status: 404 }],
-      ['404 with a body that is not JSON', (r) => r.flush('<html>Not Found</html>', { status: 404, statusText: 'Not Found' }), { status: 404 }],
+      [
+        '404 with a JSON message',
+        (r) => r.flush({ message: 'Mesa não encontrada.' }, { status: 404, statusText: 'Not Found' }),
+        { message: 'Mesa não encontrada.', status: 404 },
+      ],
+      [
+        '404 with a body that is not JSON',
+        (r) => r.flush('<html>Not Found</html>', { status: 404, statusText: 'Not Found' }),
+        { status: 404 },
+      ],
       ['404 with no body', (r) => r.flush(null, { status: 404, statusText: 'Not Found' }), { status: 404 }],
       ['no answer at all', (r) => r.error(new ProgressEvent('error'), { status: 0, statusText: '' }), { status: 0 }],
     ])('%s', (_, answer, expected) => {
@@ -87,7 +95,11 @@ describe('server client layer', () => {
   describe('BearerInterceptor', () => {
     it.each<[string, string | null, string | null]>([
       ['no stored session', null, null],
-      ['a stored session', JSON.stringify({ accesstoken: makeJwt({ id: 1 }), expiresAt: '2099-01-01' }), `Bearer ${makeJwt({ id: 1 })}`],
+      [
+        'a stored session',
+        JSON.stringify({ accesstoken: makeJwt({ id: 1 }), expiresAt: '2099-01-01' }),
+        `Bearer ${makeJwt({ id: 1 })}`,
+      ],
       ['an empty token', JSON.stringify({ accesstoken: '', expiresAt: '2099-01-01' }), null],
       ['a session that is not JSON', '{broken', null],
     ])('with %s', (_, stored, header) => {
@@ -143,7 +155,9 @@ describe('server client layer', () => {
   describe('sign-in time-out', () => {
     it('fails with status 0 and the time-out message after 10 s without answer', () => {
       vi.useFakeTimers();
-      const seen = failureOf(TestBed.inject(ApiUserService).signin({ usernameOrId: '1', password: '2', deviceId: 'X' }));
+      const seen = failureOf(
+        TestBed.inject(ApiUserService).signin({ usernameOrId: '1', password: '2', deviceId: 'X' }),
+      );
       const req = http.expectOne(`${BASE}/user/auth`);
       vi.advanceTimersByTime(9_999);
       expect(seen.error).toBeUndefined();
@@ -153,7 +167,9 @@ describe('server client layer', () => {
     });
 
     it('is sent once: a failure is not re-sent', () => {
-      const seen = failureOf(TestBed.inject(ApiUserService).signin({ usernameOrId: '1', password: '2', deviceId: 'X' }));
+      const seen = failureOf(
+        TestBed.inject(ApiUserService).signin({ usernameOrId: '1', password: '2', deviceId: 'X' }),
+      );
       http.expectOne(`${BASE}/user/auth`).flush({ message: 'SENHA ERRADA' }, { status: 401, statusText: '' });
       expect(seen.error).toStrictEqual({ message: 'SENHA ERRADA', status: 401 });
     });

@@ -9,7 +9,14 @@ import { CartsService } from './carts.service';
 import { Tab } from './tab.models';
 
 const BASE = 'http://localhost:1980/api';
-const tab = (changes: Partial<Tab> = {}): Tab => ({ id: 12, tableId: 3, items: [], total: 10, blocked: false, ...changes });
+const tab = (changes: Partial<Tab> = {}): Tab => ({
+  id: 12,
+  tableId: 3,
+  items: [],
+  total: 10,
+  blocked: false,
+  ...changes,
+});
 
 describe('CartsService', () => {
   let http: HttpTestingController;
@@ -31,14 +38,32 @@ describe('CartsService', () => {
     ['getByCartId', () => carts.getByCartId(12), 'GET', '/tab/12', null],
     ['getByCartId with the check-in flag', () => carts.getByCartId(12, true), 'GET', '/tab/12?forceInfo=true', null],
     ['getByCartIdWithDig', () => carts.getByCartIdWithDig('C125'), 'GET', '/tab/digit-verify/C125', null],
-    ['create', () => carts.create({ tabId: '125', tableId: 0, wasReturned: false }), 'POST', '/tab', { tabId: '125', tableId: 0, wasReturned: false }],
+    [
+      'create',
+      () => carts.create({ tabId: '125', tableId: 0, wasReturned: false }),
+      'POST',
+      '/tab',
+      { tabId: '125', tableId: 0, wasReturned: false },
+    ],
     ['lock', () => carts.lock(12), 'PATCH', '/tab/lock/12', {}],
     ['unlock', () => carts.unlock(12), 'PATCH', '/tab/unlock/12', {}],
     ['createItems', () => carts.createItems({ tabId: 12, items: [] }), 'POST', '/tab/items', { tabId: 12, items: [] }],
-    ['updateObservation', () => carts.updateObservation(12, { id: 4, observation: 'sem gelo' }), 'PATCH', '/tab/add-observation/12', { id: 4, observation: 'sem gelo' }],
+    [
+      'updateObservation',
+      () => carts.updateObservation(12, { id: 4, observation: 'sem gelo' }),
+      'PATCH',
+      '/tab/add-observation/12',
+      { id: 4, observation: 'sem gelo' },
+    ],
     ['onBlock', () => carts.onBlock(12), 'PATCH', '/tab/block/12', {}],
     ['moveCart', () => carts.moveCart(12, { toTableId: 5 }), 'PATCH', '/tab/change-table/12', { toTableId: 5 }],
-    ['deleteItem', () => carts.deleteItem({ tabId: 12, itemId: 4, auth: 't', reason: 'erro' }), 'DELETE', '/tab/12/4', null],
+    [
+      'deleteItem',
+      () => carts.deleteItem({ tabId: 12, itemId: 4, auth: 't', reason: 'erro' }),
+      'DELETE',
+      '/tab/12/4',
+      null,
+    ],
     ['print', () => carts.print(2, 7), 'POST', '/print/print-close-tab/2/7', {}],
   ])('%s sends the right request', (_, call, method, path, body) => {
     call().subscribe();
@@ -61,9 +86,24 @@ describe('CartsService', () => {
       ['moveCart without token', () => carts.moveCart(12, { toTableId: 5 }), '/tab/change-table/12', null],
       ['moveCart with an empty token', () => carts.moveCart(12, { toTableId: 5 }, ''), '/tab/change-table/12', null],
       ['moveCart with a token', () => carts.moveCart(12, { toTableId: 5 }, 'sup'), '/tab/change-table/12', 'sup'],
-      ['moveItem without token', () => orders().moveItem(12, { toTabId: 13, items: [1] }, null), '/tab/change-tab/12', null],
-      ['moveItem with a token', () => orders().moveItem(12, { toTabId: 13, items: [1, 2] }, 'sup'), '/tab/change-tab/12', 'sup'],
-      ['deleteItem with the user token', () => carts.deleteItem({ tabId: 12, itemId: 4, auth: 'own' }), '/tab/12/4', 'own'],
+      [
+        'moveItem without token',
+        () => orders().moveItem(12, { toTabId: 13, items: [1] }, null),
+        '/tab/change-tab/12',
+        null,
+      ],
+      [
+        'moveItem with a token',
+        () => orders().moveItem(12, { toTabId: 13, items: [1, 2] }, 'sup'),
+        '/tab/change-tab/12',
+        'sup',
+      ],
+      [
+        'deleteItem with the user token',
+        () => carts.deleteItem({ tabId: 12, itemId: 4, auth: 'own' }),
+        '/tab/12/4',
+        'own',
+      ],
       ['deleteItem with an empty token', () => carts.deleteItem({ tabId: 12, itemId: 4, auth: '' }), '/tab/12/4', ''],
     ])('%s', (_, call, path, header) => {
       call().subscribe();

@@ -3,14 +3,7 @@ import { BehaviorSubject, Observable, tap } from 'rxjs';
 import { ItemResponse } from '../../core/http/responses';
 import { ApiPrintService } from '../print/api-print.service';
 import { ApiCartsService } from './api-carts.service';
-import {
-  CreateTabBody,
-  DeleteItemRequest,
-  MoveCartBody,
-  ObservationBody,
-  Tab,
-  TabItemsBody,
-} from './tab.models';
+import { CreateTabBody, DeleteItemRequest, MoveCartBody, ObservationBody, Tab, TabItemsBody } from './tab.models';
 
 /**
  * Holds the open tab. Calls that change it publish the answer's `item` before the caller

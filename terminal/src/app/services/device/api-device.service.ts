@@ -9,7 +9,9 @@ import { Device, Terminal } from './device.models';
 @Injectable({ providedIn: 'root' })
 export class ApiDeviceService extends ApiBaseService {
   get(id: string): Observable<ItemResponse<Device>> {
-    return this.request<ItemResponse<Device>>('GET', `/device/${pathSegment(id.toUpperCase())}`, null, { resend: true });
+    return this.request<ItemResponse<Device>>('GET', `/device/${pathSegment(id.toUpperCase())}`, null, {
+      resend: true,
+    });
   }
 
   getTerminals(): Observable<ListResponse<Terminal>> {

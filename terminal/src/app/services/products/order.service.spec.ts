@@ -6,7 +6,13 @@ import { OrderService } from './order.service';
 import { Product } from './product.models';
 
 const BASE = 'http://localhost:1980/api';
-const product = (code: string, name: string): Product => ({ id: Number(code) || 0, code, name, unitPrice: 1, measure: 'UN' });
+const product = (code: string, name: string): Product => ({
+  id: Number(code) || 0,
+  code,
+  name,
+  unitPrice: 1,
+  measure: 'UN',
+});
 
 describe('OrderService', () => {
   let http: HttpTestingController;
@@ -21,9 +27,21 @@ describe('OrderService', () => {
   afterEach(() => http.verify());
 
   it.each<[string, (o: OrderService) => Observable<unknown>, string]>([
-    ['the lookup search', (o) => o.getProductsByCodeOrName('coca', 0, 20), '/product/like-code-or-name/coca?offset=0&&limit=20'],
-    ['the entry search', (o) => o.getProductsByCodeOrNameWithLinkQuestion('789', 0, 1), '/product/like-code-or-name/with-link-question/789?offset=0&&limit=1'],
-    ['a search text with "/" and spaces', (o) => o.getProductsByCodeOrName('1/2 pizza', 0, 30), '/product/like-code-or-name/1%2F2%20pizza?offset=0&&limit=30'],
+    [
+      'the lookup search',
+      (o) => o.getProductsByCodeOrName('coca', 0, 20),
+      '/product/like-code-or-name/coca?offset=0&&limit=20',
+    ],
+    [
+      'the entry search',
+      (o) => o.getProductsByCodeOrNameWithLinkQuestion('789', 0, 1),
+      '/product/like-code-or-name/with-link-question/789?offset=0&&limit=1',
+    ],
+    [
+      'a search text with "/" and spaces',
+      (o) => o.getProductsByCodeOrName('1/2 pizza', 0, 30),
+      '/product/like-code-or-name/1%2F2%20pizza?offset=0&&limit=30',
+    ],
     ['the pizza flavours', (o) => o.getPizzas(), '/product/pizza'],
     ['a product by code', (o) => o.getProductByCode('00123'), '/product/00123'],
     ['a product code with "/"', (o) => o.getProductByCode('A/B'), '/product/A%2FB'],

@@ -10,8 +10,12 @@ export function queryProducts(products: readonly Product[], text?: string | null
     const wanted = text.toLowerCase();
     result = result.filter(
       (product) =>
-        String(product.name ?? '').toLowerCase().includes(wanted) ||
-        String(product.code ?? '').toLowerCase().includes(wanted),
+        String(product.name ?? '')
+          .toLowerCase()
+          .includes(wanted) ||
+        String(product.code ?? '')
+          .toLowerCase()
+          .includes(wanted),
     );
   }
   return result.sort((a, b) => String(a.name ?? '').localeCompare(String(b.name ?? '')));

@@ -56,7 +56,15 @@ describe('TablesService', () => {
       http.expectOne(`${BASE}/v2/table/0/with-tabs`).flush({});
       const held = tables.table.value!;
       expect(held).toBe(seen);
-      expect(held).toMatchObject({ id: 0, tabs: [], totalAmount: 0, netAmount: 0, couvert: 0, service: 0, discount: 0 });
+      expect(held).toMatchObject({
+        id: 0,
+        tabs: [],
+        totalAmount: 0,
+        netAmount: 0,
+        couvert: 0,
+        service: 0,
+        discount: 0,
+      });
       expect(held.createdAt).toEqual(new Date('2026-05-01T10:00:07Z'));
       expect(held.updatedAt).toEqual(new Date('2026-05-01T10:00:07Z'));
     });
@@ -125,7 +133,9 @@ describe('TablesService', () => {
     tables.setTableV2(id).subscribe();
     http.expectOne(`${BASE}/v2/table/${id}`).flush({ item: table(id, { reserved: true }) });
     expect(tables.tables$.value.map((t) => t.id)).toEqual(expected);
-    expect(tables.tables$.value.find((t) => t.id === id)?.reserved ?? 'absent').toBe(ids.includes(id) ? true : 'absent');
+    expect(tables.tables$.value.find((t) => t.id === id)?.reserved ?? 'absent').toBe(
+      ids.includes(id) ? true : 'absent',
+    );
   });
 
   it.each<[string, number[], number, number[]]>([

@@ -43,17 +43,15 @@ export class TablesService {
     return this.apiTableListService.setTableV2(id).pipe(
       tap((answer) => {
         const item = answer?.item;
-        this.tables$.next(
-          this.tables$.value.map((entry) => (item && String(entry.id) === String(id) ? item : entry)),
-        );
+        this.tables$.next(this.tables$.value.map((entry) => (item && String(entry.id) === String(id) ? item : entry)));
       }),
     );
   }
 
   clearTableV2(id: number | string): Observable<ItemResponse<Table>> {
-    return this.apiTableListService.clearTableV2(id).pipe(
-      tap(() => this.tables$.next(this.tables$.value.filter((entry) => String(entry.id) !== String(id)))),
-    );
+    return this.apiTableListService
+      .clearTableV2(id)
+      .pipe(tap(() => this.tables$.next(this.tables$.value.filter((entry) => String(entry.id) !== String(id)))));
   }
 
   unlock(id: number | string): Observable<ItemResponse<Table>> {

@@ -51,7 +51,12 @@ describe('UserProfilesService', () => {
 
   it.each<[string, () => void, string, unknown]>([
     ['update', () => users.update({ phone: '11999990000' }).subscribe(), '/user', { phone: '11999990000' }],
-    ['updateAuthorizationCode', () => users.updateAuthorizationCode({ code: '123456', password: '654321' }).subscribe(), '/user/update-user-code', { code: '123456', password: '654321' }],
+    [
+      'updateAuthorizationCode',
+      () => users.updateAuthorizationCode({ code: '123456', password: '654321' }).subscribe(),
+      '/user/update-user-code',
+      { code: '123456', password: '654321' },
+    ],
   ])('%s', (_, call, path, expected) => {
     call();
     const req = http.expectOne(BASE + path);

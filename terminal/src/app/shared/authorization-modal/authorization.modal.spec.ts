@@ -23,7 +23,9 @@ describe('dealing the digits', () => {
   afterEach(() => vi.restoreAllMocks());
 
   it('keeps the order of first appearance and skips repeats', () => {
-    expect(dealDigits(scripted(3, 3, 1, 4, 1, 5, 9, 2, 6, 5, 3, 5, 8, 9, 7, 9, 0))).toEqual([3, 1, 4, 5, 9, 2, 6, 8, 7, 0]);
+    expect(dealDigits(scripted(3, 3, 1, 4, 1, 5, 9, 2, 6, 5, 3, 5, 8, 9, 7, 9, 0))).toEqual([
+      3, 1, 4, 5, 9, 2, 6, 8, 7, 0,
+    ]);
   });
 
   it('draws again from the cryptographic source for bytes of 250 and above', () => {
@@ -100,14 +102,27 @@ describe('AuthorizationModal', () => {
     const modal = open();
     expect(modal['userId']()).toBeUndefined();
     expect(modal['metaPassword']()).toBe('');
-    expect(modal['pairs']()).toEqual([[0, 1], [2, 3], [4, 5], [6, 7], [8, 9]]);
+    expect(modal['pairs']()).toEqual([
+      [0, 1],
+      [2, 3],
+      [4, 5],
+      [6, 7],
+      [8, 9],
+    ]);
     expect(modal['codeComplete']()).toBe(false);
   });
 
   it('fills the six slots in order, then disables the pair keys and ignores a seventh press', () => {
     const modal = open();
     pressPairs(modal, 4, 0, 2, 2, 1, 3);
-    expect(modal['codes']()).toEqual({ slot1: [8, 9], slot2: [0, 1], slot3: [4, 5], slot4: [4, 5], slot5: [2, 3], slot6: [6, 7] });
+    expect(modal['codes']()).toEqual({
+      slot1: [8, 9],
+      slot2: [0, 1],
+      slot3: [4, 5],
+      slot4: [4, 5],
+      slot5: [2, 3],
+      slot6: [6, 7],
+    });
     expect(modal['metaPassword']()).toBe('******');
     expect(modal['codeComplete']()).toBe(true);
     pressPairs(modal, 0);
@@ -156,7 +171,10 @@ describe('AuthorizationModal', () => {
     pressPairs(modal, 0, 1);
     modal['onSubmit']();
     await settle();
-    expect(overlays.alerts.last?.options).toMatchObject({ message: 'Informe o código do usuário.', header: 'Código inválido!' });
+    expect(overlays.alerts.last?.options).toMatchObject({
+      message: 'Informe o código do usuário.',
+      header: 'Código inválido!',
+    });
     http.expectNone(AUTH);
     expect(answers).toEqual([]);
   });
@@ -169,7 +187,10 @@ describe('AuthorizationModal', () => {
     modal['onSubmit']();
     http.expectOne(AUTH).flush({ message: 'Código de autorização inválido.' }, { status: 401, statusText: '' });
     await settle();
-    expect(overlays.alerts.last?.options).toMatchObject({ message: 'Código de autorização inválido.', header: 'Ops! 52DC' });
+    expect(overlays.alerts.last?.options).toMatchObject({
+      message: 'Código de autorização inválido.',
+      header: 'Ops! 52DC',
+    });
     expect(modalCtrl.dismiss).not.toHaveBeenCalled();
     expect(answers).toEqual([]);
     expect([modal['userId'](), modal['metaPassword'](), modal['pairs']()]).toEqual(['100', '**', dealt]);
@@ -190,12 +211,25 @@ describe('AuthorizationModal', () => {
     await fixture.whenStable();
     expect([text('#auth-user'), text('#auth-code')]).toEqual(['___', '______']);
     expect([0, 1, 2, 3, 4].map((i) => text(`#auth-pair-${i}`))).toEqual(['0 - 1', '2 - 3', '4 - 5', '6 - 7', '8 - 9']);
-    expect(USER_KEYS.map((d) => text(`#auth-user-key-${d}`))).toEqual(['1', '2', '3', '4', '5', '6', '7', '8', '9', '0']);
+    expect(USER_KEYS.map((d) => text(`#auth-user-key-${d}`))).toEqual([
+      '1',
+      '2',
+      '3',
+      '4',
+      '5',
+      '6',
+      '7',
+      '8',
+      '9',
+      '0',
+    ]);
     click('#auth-user-key-7');
     for (const i of [0, 1, 2, 3, 4, 0]) click(`#auth-pair-${i}`);
     await fixture.whenStable();
     expect([text('#auth-user'), text('#auth-code')]).toEqual(['7', '******']);
-    const pairs = [0, 1, 2, 3, 4].map((i) => el.querySelector(`#auth-pair-${i}`) as HTMLElement & { disabled: boolean });
+    const pairs = [0, 1, 2, 3, 4].map(
+      (i) => el.querySelector(`#auth-pair-${i}`) as HTMLElement & { disabled: boolean },
+    );
     expect(pairs.map((key) => key.disabled)).toEqual([true, true, true, true, true]);
     expect((el.querySelector('#auth-clear') as HTMLElement & { disabled: boolean }).disabled).toBe(false);
   });

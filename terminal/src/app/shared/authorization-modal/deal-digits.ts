@@ -16,7 +16,10 @@ export function cryptoDigit(): number {
 }
 
 /** The source the authorization keypad deals from. */
-export const DIGIT_SOURCE = new InjectionToken<DigitSource>('DIGIT_SOURCE', { providedIn: 'root', factory: () => cryptoDigit });
+export const DIGIT_SOURCE = new InjectionToken<DigitSource>('DIGIT_SOURCE', {
+  providedIn: 'root',
+  factory: () => cryptoDigit,
+});
 
 /** The ten digits in the order of their first draw: the order dealt onto the pair keys. */
 export function dealDigits(draw: DigitSource = cryptoDigit): number[] {

@@ -40,7 +40,11 @@ describe('SupervisorAuthorization', () => {
     const outcome = helper.requestAuthorization(screen, payload(1), [105], action);
     await settle();
     expect(modals.opened).toHaveLength(1);
-    expect(modals.opened[0]).toMatchObject({ component: AuthorizationModal, cssClass: 'my-custom-class', backdropDismiss: true });
+    expect(modals.opened[0]).toMatchObject({
+      component: AuthorizationModal,
+      cssClass: 'my-custom-class',
+      backdropDismiss: true,
+    });
     expect((modals.opened[0]['componentProps'] as { modalCtrl: unknown }).modalCtrl).toBe(modals);
     expect(runs).toBe(0);
     modals.answer(supervisor);

@@ -25,7 +25,11 @@ export class SupervisorAuthorization {
   private readonly modalCtrl = inject(ModalController);
 
   /** Any of the permissions, or a supervisor's token already held, spares the dialog. */
-  isAuthorized(screen: AuthorizingScreen, payload: SessionPayload | null | undefined, permissions: readonly number[]): boolean {
+  isAuthorized(
+    screen: AuthorizingScreen,
+    payload: SessionPayload | null | undefined,
+    permissions: readonly number[],
+  ): boolean {
     return !!screen.token?.accesstoken || permissions.some((permission) => hasPermission(payload, permission));
   }
 

@@ -15,7 +15,10 @@ const routes: Routes = [
     children: [
       // Goes to "tables" (behind TableModeGuard) once the table map exists; until then the tabs list is home.
       { path: '', redirectTo: 'carts', pathMatch: 'full' },
-      { path: 'carts', loadChildren: () => import('../../tables/carts/carts-page.module').then((m) => m.CartsPageModule) },
+      {
+        path: 'carts',
+        loadChildren: () => import('../../tables/carts/carts-page.module').then((m) => m.CartsPageModule),
+      },
       { path: 'nav', loadChildren: () => import('../nav/nav-page.module').then((m) => m.NavPageModule) },
     ],
   },

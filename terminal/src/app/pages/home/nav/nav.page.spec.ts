@@ -19,7 +19,12 @@ describe('NavPage', () => {
     overlays = provideOverlayFakes();
     navCtrl = { navigateForward: vi.fn(), back: vi.fn() };
     TestBed.configureTestingModule({
-      providers: [provideRouter([]), provideHttpClient(), ...overlays.providers, { provide: NavController, useValue: navCtrl }],
+      providers: [
+        provideRouter([]),
+        provideHttpClient(),
+        ...overlays.providers,
+        { provide: NavController, useValue: navCtrl },
+      ],
     });
     vi.spyOn(TestBed.inject(Router), 'navigate').mockResolvedValue(true);
     TestBed.inject(AuthService);
@@ -28,7 +33,11 @@ describe('NavPage', () => {
   afterEach(() => vi.restoreAllMocks());
 
   function open(accesses: number[]): NavPage {
-    TestBed.inject(PayloadService).nextPayload({ token: 't', deviceId: 'ABCD1234', accesses: accesses.map((id) => ({ id })) });
+    TestBed.inject(PayloadService).nextPayload({
+      token: 't',
+      deviceId: 'ABCD1234',
+      accesses: accesses.map((id) => ({ id })),
+    });
     return TestBed.runInInjectionContext(() => new NavPage());
   }
 
@@ -51,12 +60,15 @@ describe('NavPage', () => {
     expect(navCtrl.navigateForward).toHaveBeenCalledWith(address);
   });
 
-  it.each([['openDevice' as const], ['openConnection' as const]])('%s without permission 14 only alerts', async (row) => {
-    open([105])[row]();
-    await settle();
-    expect(navCtrl.navigateForward).not.toHaveBeenCalled();
-    expect(overlays.alerts.last?.options).toMatchObject({ message: NO_PERMISSION_TEXT, header: 'Atenção' });
-  });
+  it.each([['openDevice' as const], ['openConnection' as const]])(
+    '%s without permission 14 only alerts',
+    async (row) => {
+      open([105])[row]();
+      await settle();
+      expect(navCtrl.navigateForward).not.toHaveBeenCalled();
+      expect(overlays.alerts.last?.options).toMatchObject({ message: NO_PERMISSION_TEXT, header: 'Atenção' });
+    },
+  );
 
   it('signs out keeping the device record loaded', () => {
     const device = TestBed.inject(DeviceService);

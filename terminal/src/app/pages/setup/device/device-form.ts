@@ -27,9 +27,7 @@ export function buildDeviceForm(id: string, defaultFiscalUrl: string) {
   // Switching a field on or off must not re-trigger the rules, or the two scanner rules would feed each other.
   const quiet = { emitEvent: false };
   const rules = new Subscription();
-  rules.add(
-    c.allowCheckoutMode.valueChanges.subscribe((on) => (on ? c.posId.enable(quiet) : c.posId.disable(quiet))),
-  );
+  rules.add(c.allowCheckoutMode.valueChanges.subscribe((on) => (on ? c.posId.enable(quiet) : c.posId.disable(quiet))));
   // Scanner choices exclude each other for good once one is on.
   rules.add(c.tabScannerRequired.valueChanges.subscribe((on) => on && c.allowScannerCodBar.disable(quiet)));
   rules.add(c.allowScannerCodBar.valueChanges.subscribe((on) => on && c.tabScannerRequired.disable(quiet)));

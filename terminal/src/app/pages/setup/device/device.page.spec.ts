@@ -95,9 +95,14 @@ describe('DevicePage', () => {
   it('shows F555 when a load fails and keeps the form', async () => {
     const page = open();
     http.expectOne(`${BASE}/device/4FB0D696`).flush({ item: null });
-    for (let i = 0; i < 3; i++) http.expectOne(`${BASE}/terminal`).flush({ message: 'Sem terminais' }, { status: 500, statusText: '' });
+    for (let i = 0; i < 3; i++)
+      http.expectOne(`${BASE}/terminal`).flush({ message: 'Sem terminais' }, { status: 500, statusText: '' });
     await settle();
-    expect(overlays.alerts.last?.options).toMatchObject({ message: 'Sem terminais', header: 'Ops!', subHeader: 'F555' });
+    expect(overlays.alerts.last?.options).toMatchObject({
+      message: 'Sem terminais',
+      header: 'Ops!',
+      subHeader: 'F555',
+    });
     expect(page['isLoading']()).toBe(false);
     expect(page['isBusy']()).toBe(false);
   });
@@ -216,7 +221,8 @@ describe('DevicePage', () => {
     fixture.componentInstance['saveDevice']();
     render();
     expect(button().disabled).toBe(true);
-    for (let i = 0; i < 3; i++) http.expectOne(`${BASE}/device`).flush({ message: 'x' }, { status: 403, statusText: '' });
+    for (let i = 0; i < 3; i++)
+      http.expectOne(`${BASE}/device`).flush({ message: 'x' }, { status: 403, statusText: '' });
     render();
     expect(button().disabled).toBe(false);
   });
@@ -226,7 +232,8 @@ describe('DevicePage', () => {
     finishLoading(null);
     page['form'].controls.name.setValue('Caixa');
     page['saveDevice']();
-    for (let i = 0; i < 3; i++) http.expectOne(`${BASE}/device`).flush({ message: 'Sem permissão.' }, { status: 403, statusText: '' });
+    for (let i = 0; i < 3; i++)
+      http.expectOne(`${BASE}/device`).flush({ message: 'Sem permissão.' }, { status: 403, statusText: '' });
     await settle();
     expect(overlays.alerts.last?.options).toMatchObject({ message: 'Sem permissão.', header: 'Ops!', subHeader: '' });
     expect(page['form'].controls.name.value).toBe('Caixa');

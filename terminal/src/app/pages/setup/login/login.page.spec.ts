@@ -114,8 +114,20 @@ describe('LoginPage', () => {
   });
 
   it.each<[string, () => void, Record<string, string>]>([
-    ['no server address', () => (TestBed.inject(LocalstorageIpService).val = ''), { message: 'É preciso informar a URL do servidor para realizar o login.', header: 'Oops!' }],
-    ['no device identifier', () => (TestBed.inject(LocalstorageUidService).val = ''), { message: 'É preciso informar o ID do terminal. Contacte o suporte.', header: 'Ops!', subHeader: 'ID do dispositivo não encontrado.' }],
+    [
+      'no server address',
+      () => (TestBed.inject(LocalstorageIpService).val = ''),
+      { message: 'É preciso informar a URL do servidor para realizar o login.', header: 'Oops!' },
+    ],
+    [
+      'no device identifier',
+      () => (TestBed.inject(LocalstorageUidService).val = ''),
+      {
+        message: 'É preciso informar o ID do terminal. Contacte o suporte.',
+        header: 'Ops!',
+        subHeader: 'ID do dispositivo não encontrado.',
+      },
+    ],
   ])('with %s opens the connection screen and sends nothing', async (_, arrange, alert) => {
     arrange();
     signIn(open());
@@ -127,7 +139,9 @@ describe('LoginPage', () => {
   it('loads the device named by the token before going home', () => {
     const page = open();
     signIn(page);
-    http.expectOne(AUTH).flush({ accesstoken: makeJwt({ id: 1, deviceId: '4FB0D696' }), expiresAt: '2099-01-01T00:00:00Z' });
+    http
+      .expectOne(AUTH)
+      .flush({ accesstoken: makeJwt({ id: 1, deviceId: '4FB0D696' }), expiresAt: '2099-01-01T00:00:00Z' });
     expect(page['form'].getRawValue()).toEqual({ user: null, password: '' });
     expect(router.navigate).not.toHaveBeenCalled();
     http.expectOne('http://localhost:1980/api/device/4FB0D696').flush({ item: { id: '4FB0D696' } });
@@ -137,19 +151,27 @@ describe('LoginPage', () => {
   it('sends no device request when the record is already loaded', () => {
     TestBed.inject(DeviceService).device$.next({ id: '4FB0D696' } as Device);
     signIn(open());
-    http.expectOne(AUTH).flush({ accesstoken: makeJwt({ id: 2, deviceId: '4FB0D696' }), expiresAt: '2099-01-01T00:00:00Z' });
+    http
+      .expectOne(AUTH)
+      .flush({ accesstoken: makeJwt({ id: 2, deviceId: '4FB0D696' }), expiresAt: '2099-01-01T00:00:00Z' });
     http.expectNone((r) => r.url.includes('/device/'));
     expect(router.navigate).toHaveBeenCalledWith(['app/home'], { replaceUrl: true });
   });
 
   it('goes home by itself when the stored token has time left', () => {
-    localStorage.setItem('lvx-payload', JSON.stringify({ accesstoken: makeJwt({ id: 1 }), expiresAt: new Date(Date.now() + 3_600_000).toISOString() }));
+    localStorage.setItem(
+      'lvx-payload',
+      JSON.stringify({ accesstoken: makeJwt({ id: 1 }), expiresAt: new Date(Date.now() + 3_600_000).toISOString() }),
+    );
     open();
     expect(router.navigate).toHaveBeenCalledWith(['app/home'], { replaceUrl: true });
   });
 
   it('keeps the form when the stored token has less than 120 s left', () => {
-    localStorage.setItem('lvx-payload', JSON.stringify({ accesstoken: makeJwt({ id: 1 }), expiresAt: new Date(Date.now() + 60_000).toISOString() }));
+    localStorage.setItem(
+      'lvx-payload',
+      JSON.stringify({ accesstoken: makeJwt({ id: 1 }), expiresAt: new Date(Date.now() + 60_000).toISOString() }),
+    );
     const page = open();
     expect(router.navigate).not.toHaveBeenCalled();
     expect(page['isBusy']()).toBe(false);

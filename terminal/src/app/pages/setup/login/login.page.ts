@@ -47,7 +47,7 @@ export const NO_CONNECTION_TEXT =
     IonButton,
     IonIcon,
     IonContent,
-      IonList,
+    IonList,
     IonItem,
     IonInput,
     IonSpinner,

@@ -15,7 +15,8 @@ import {
 } from './carts-display';
 
 const tab = (over: Partial<Tab> = {}): Tab => ({ id: 1, tableId: 3, total: 10, blocked: false, items: [], ...over });
-const withItems = (n: number) => Array.from({ length: n }, (_, i) => ({ id: i + 1 }) as NonNullable<Tab['items']>[number]);
+const withItems = (n: number) =>
+  Array.from({ length: n }, (_, i) => ({ id: i + 1 }) as NonNullable<Tab['items']>[number]);
 const table = (over: Partial<Table> = {}): Table => ({ ...emptyTable(), id: 3, ...over });
 
 describe('carts display', () => {
@@ -29,7 +30,7 @@ describe('carts display', () => {
     expect(getPadVal(value)).toBe(text);
   });
 
-  it('orders a copy of the tabs by id, leaving the table\'s list alone', () => {
+  it("orders a copy of the tabs by id, leaving the table's list alone", () => {
     const held = table({ tabs: [tab({ id: 100 }), tab({ id: 3 }), tab({ id: 12, items: undefined })] });
     const shown = filteredCarts(held);
     expect(shown.map((t) => `C ${getPadVal(t.id)}`)).toEqual(['C 0003', 'C 0012', 'C 0100']);
@@ -45,7 +46,9 @@ describe('carts display', () => {
   });
 
   it('drops the zero-total tabs from the shared list itself', () => {
-    const held = table({ tabs: [tab({ id: 1, total: 10 }), tab({ id: 2, total: 0 }), tab({ id: 3, total: 5 }), tab({ id: 4, total: 0 })] });
+    const held = table({
+      tabs: [tab({ id: 1, total: 10 }), tab({ id: 2, total: 0 }), tab({ id: 3, total: 5 }), tab({ id: 4, total: 0 })],
+    });
     const list = held.tabs;
     removeEmptyTabs(held);
     expect(held.tabs).toBe(list);

@@ -18,7 +18,14 @@ import { CartsPage } from './carts.page';
 
 const BASE = 'http://localhost:1980/api';
 const items = (n: number) => Array.from({ length: n }, (_, i) => ({ id: i + 1 }) as TabItem);
-const tab = (over: Partial<Tab> = {}): Tab => ({ id: 1, tableId: 12, total: 10, blocked: false, items: items(1), ...over });
+const tab = (over: Partial<Tab> = {}): Tab => ({
+  id: 1,
+  tableId: 12,
+  total: 10,
+  blocked: false,
+  items: items(1),
+  ...over,
+});
 const table = (over: Partial<Table> = {}): Table => ({ ...emptyTable(), id: 12, ...over });
 
 describe('CartsPage', () => {
@@ -32,7 +39,10 @@ describe('CartsPage', () => {
 
   beforeEach(() => {
     localStorage.clear();
-    localStorage.setItem('lvx-payload', JSON.stringify({ accesstoken: makeJwt({ id: 2, deviceId: 'ABCD1234' }), expiresAt: '2099-01-01T00:00:00Z' }));
+    localStorage.setItem(
+      'lvx-payload',
+      JSON.stringify({ accesstoken: makeJwt({ id: 2, deviceId: 'ABCD1234' }), expiresAt: '2099-01-01T00:00:00Z' }),
+    );
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     handlers = [];
     overlays = provideOverlayFakes();
@@ -67,8 +77,15 @@ describe('CartsPage', () => {
     vi.restoreAllMocks();
   });
 
-  function arrange({ tableMode = true, printId = 2 as Device['printId'], held = table() as Table | null, device = true } = {}) {
-    TestBed.inject(DeviceService).device$.next(device ? ({ id: 'ABCD1234', allowTableMode: tableMode, printId } as Device) : null);
+  function arrange({
+    tableMode = true,
+    printId = 2 as Device['printId'],
+    held = table() as Table | null,
+    device = true,
+  } = {}) {
+    TestBed.inject(DeviceService).device$.next(
+      device ? ({ id: 'ABCD1234', allowTableMode: tableMode, printId } as Device) : null,
+    );
     tables.table.next(held);
   }
 
@@ -96,21 +113,29 @@ describe('CartsPage', () => {
     it('orders the tabs by id, three to a row, padding the numbers', async () => {
       const ids = [100, 3, 12, 12345];
       const fixture = await render({ held: table({ tabs: ids.map((id) => tab({ id })) }) });
-      expect(buttons(fixture).map((b) => b.querySelector('.tab-code')!.textContent)).toEqual(['C 0003', 'C 0012', 'C 0100', 'C 12345']);
+      expect(buttons(fixture).map((b) => b.querySelector('.tab-code')!.textContent)).toEqual([
+        'C 0003',
+        'C 0012',
+        'C 0100',
+        'C 12345',
+      ]);
       const rows = [...fixture.nativeElement.querySelectorAll('#carts-grid ion-row')] as HTMLElement[];
       expect(rows.map((r) => r.querySelectorAll('[data-tab-id]').length)).toEqual([3, 1]);
       expect(tables.table.value!.tabs.map((t) => t.id)).toEqual(ids);
     });
 
     it('drops the zero-total tabs from the shared table when opening, and counts the rest', async () => {
-      const held = table({ totalAmount: 15, tabs: [tab({ id: 1, total: 10 }), tab({ id: 2, total: 0 }), tab({ id: 3, total: 5 }), tab({ id: 4, total: 0 })] });
+      const held = table({
+        totalAmount: 15,
+        tabs: [tab({ id: 1, total: 10 }), tab({ id: 2, total: 0 }), tab({ id: 3, total: 5 }), tab({ id: 4, total: 0 })],
+      });
       const fixture = await render({ held });
       expect(buttons(fixture).map((b) => b.getAttribute('data-tab-id'))).toEqual(['1', '3']);
       expect(held.tabs.map((t) => t.id)).toEqual([1, 3]);
       expect(text(fixture, '#carts-people')).toBe('2');
     });
 
-    it('shows each tab\'s image, count and amount by its state', async () => {
+    it("shows each tab's image, count and amount by its state", async () => {
       const fixture = await render({
         held: table({
           tabs: [
@@ -141,22 +166,32 @@ describe('CartsPage', () => {
       tables.table.next(held);
       await fixture.whenStable();
       const [button] = buttons(fixture);
-      expect([button.querySelector('.tab-count')!.textContent, button.querySelector('img')!.getAttribute('src'), button.getAttribute('color')]).toEqual([
-        '0 itens',
-        'assets/imgs/barcode-32_light.png',
-        'light',
-      ]);
+      expect([
+        button.querySelector('.tab-count')!.textContent,
+        button.querySelector('img')!.getAttribute('src'),
+        button.getAttribute('color'),
+      ]).toEqual(['0 itens', 'assets/imgs/barcode-32_light.png', 'light']);
     });
 
     it('shows an empty grid, "Pessoas" 0 and "Média" 0 for a table without tabs', async () => {
       const fixture = await render({ held: table({ tabs: [], totalAmount: 0 }) });
       expect(buttons(fixture)).toHaveLength(0);
-      expect(['#carts-total', '#carts-people', '#carts-average'].map((id) => text(fixture, id))).toEqual(['0.00', '0', '0.00']);
+      expect(['#carts-total', '#carts-people', '#carts-average'].map((id) => text(fixture, id))).toEqual([
+        '0.00',
+        '0',
+        '0.00',
+      ]);
     });
 
-    it('shows the table\'s total, people and average without currency symbol', async () => {
-      const fixture = await render({ held: table({ totalAmount: 1000, tabs: [tab({ id: 1 }), tab({ id: 2 }), tab({ id: 3 })] }) });
-      expect(['#carts-total', '#carts-people', '#carts-average'].map((id) => text(fixture, id))).toEqual(['1,000.00', '3', '333.33']);
+    it("shows the table's total, people and average without currency symbol", async () => {
+      const fixture = await render({
+        held: table({ totalAmount: 1000, tabs: [tab({ id: 1 }), tab({ id: 2 }), tab({ id: 3 })] }),
+      });
+      expect(['#carts-total', '#carts-people', '#carts-average'].map((id) => text(fixture, id))).toEqual([
+        '1,000.00',
+        '3',
+        '333.33',
+      ]);
     });
   });
 
@@ -164,7 +199,11 @@ describe('CartsPage', () => {
     it('in table mode on a table titles "Comandas da Mesa 12" with the floating list and "FECHAR MESA #0012"', async () => {
       const fixture = await render();
       expect(text(fixture, '#carts-title')).toBe('Comandas da Mesa 12');
-      expect(['#carts-actions', '#carts-print', '#carts-book', '#carts-search', '#carts-scan'].map((id) => !!el(fixture, id))).toEqual([true, true, true, true, true]);
+      expect(
+        ['#carts-actions', '#carts-print', '#carts-book', '#carts-search', '#carts-scan'].map(
+          (id) => !!el(fixture, id),
+        ),
+      ).toEqual([true, true, true, true, true]);
       expect(text(fixture, '#carts-scan')).toBe('COMANDA');
       expect(text(fixture, '#carts-close')).toBe('FECHAR MESA #0012');
       const close = el(fixture, '#carts-close') as HTMLElement & { detail: boolean; detailIcon: string };
@@ -183,7 +222,9 @@ describe('CartsPage', () => {
       expect(text(fixture, '#carts-title')).toBe('COM.');
       expect(text(fixture, '#carts-version')).toBe('1.14.10');
       expect(el(fixture, 'img.logo')!.getAttribute('src')).toBe('assets/imgs/logo.png');
-      expect(['#carts-actions', '#carts-summary', '#carts-close', '#carts-reopen'].map((id) => el(fixture, id))).toEqual([null, null, null, null]);
+      expect(
+        ['#carts-actions', '#carts-summary', '#carts-close', '#carts-reopen'].map((id) => el(fixture, id)),
+      ).toEqual([null, null, null, null]);
       expect(el(fixture, '#carts-scan')).not.toBeNull();
     });
 
@@ -203,7 +244,12 @@ describe('CartsPage', () => {
       const fixture = await render({ held: table({ tabs: [tab()] }) });
       fixture.componentInstance['isBusy'].set(true);
       await fixture.whenStable();
-      expect(['#carts-scan', '#carts-actions', '#carts-summary', '#carts-close'].map((id) => el(fixture, id))).toEqual([null, null, null, null]);
+      expect(['#carts-scan', '#carts-actions', '#carts-summary', '#carts-close'].map((id) => el(fixture, id))).toEqual([
+        null,
+        null,
+        null,
+        null,
+      ]);
       expect((buttons(fixture)[0] as HTMLElement & { disabled: boolean }).disabled).toBe(true);
     });
   });
@@ -261,7 +307,10 @@ describe('CartsPage', () => {
     });
 
     it.each<[string, (id: number) => void]>([
-      ['reading', (id) => http.expectOne(`${BASE}/tab/${id}`).flush({ message: 'Falhou' }, { status: 500, statusText: '' })],
+      [
+        'reading',
+        (id) => http.expectOne(`${BASE}/tab/${id}`).flush({ message: 'Falhou' }, { status: 500, statusText: '' }),
+      ],
       [
         'locking',
         (id) => {
@@ -305,17 +354,20 @@ describe('CartsPage', () => {
       else list.flush({ message: 'Sem conexão' }, { status: 500, statusText: '' });
     }
 
-    it.each<[number]>([[12], [0]])('closing table %s releases it, empties the holder and returns to the map', async (id) => {
-      const page = open({ held: table({ id }) });
-      page['onClose']();
-      expect(overlays.loadings.last?.options['message']).toBe('Verificando impressão... aguarde!');
-      expect(tables.table.value).toBeNull();
-      flushClose(id);
-      await settle();
-      expect(router.navigate).toHaveBeenCalledWith(['app/home/tables'], { replaceUrl: true });
-      expect(tables.tables$.value).toHaveLength(1);
-      expect(page['isBusy']()).toBe(false);
-    });
+    it.each<[number]>([[12], [0]])(
+      'closing table %s releases it, empties the holder and returns to the map',
+      async (id) => {
+        const page = open({ held: table({ id }) });
+        page['onClose']();
+        expect(overlays.loadings.last?.options['message']).toBe('Verificando impressão... aguarde!');
+        expect(tables.table.value).toBeNull();
+        flushClose(id);
+        await settle();
+        expect(router.navigate).toHaveBeenCalledWith(['app/home/tables'], { replaceUrl: true });
+        expect(tables.tables$.value).toHaveLength(1);
+        expect(page['isBusy']()).toBe(false);
+      },
+    );
 
     it('alerts "EEF6" when the release fails and still returns to the map', async () => {
       open();
@@ -356,7 +408,10 @@ describe('CartsPage', () => {
         subHeader: 'ATENÇÃO: Caso haja algum pagamento de PIX efetuado, os itens não serão baixados',
         message: 'Deseja realmente reabrir a mesa?',
       });
-      expect((overlays.alerts.shown[0].options['buttons'] as { text: string }[]).map((b) => b.text)).toEqual(['Sim', 'Não']);
+      expect((overlays.alerts.shown[0].options['buttons'] as { text: string }[]).map((b) => b.text)).toEqual([
+        'Sim',
+        'Não',
+      ]);
       flushClose(12);
       await settle();
       expect(router.navigate).toHaveBeenCalledWith(['app/home/tables'], { replaceUrl: true });
@@ -386,7 +441,9 @@ describe('CartsPage', () => {
     it('alerts "EE23" when printing fails and keeps the table open', async () => {
       const page = open();
       page['onPrint']();
-      http.expectOne(`${BASE}/print/print-close-tab/2/12`).flush({ message: 'Impressora offline' }, { status: 502, statusText: '' });
+      http
+        .expectOne(`${BASE}/print/print-close-tab/2/12`)
+        .flush({ message: 'Impressora offline' }, { status: 502, statusText: '' });
       await settle();
       expect(lastAlert()).toMatchObject({ message: 'Impressora offline', header: 'Ops!', subHeader: 'EE23' });
       expect(tables.table.value?.id).toBe(12);

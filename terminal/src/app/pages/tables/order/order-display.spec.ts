@@ -27,7 +27,7 @@ const item = (over: Partial<TabItem> = {}): TabItem => ({
 const tab = (over: Partial<Tab> = {}): Tab => ({ id: 12, tableId: 3, total: 0, blocked: false, items: [], ...over });
 
 describe('order display', () => {
-  it('lists items newest first, sorting the tab\'s own list', () => {
+  it("lists items newest first, sorting the tab's own list", () => {
     const held = tab({ items: [item({ id: 5 }), item({ id: 9 }), item({ id: 1 }), item({ id: 7 })] });
     const ordered = orderItems(held);
     expect(ordered.map((i) => i.id)).toEqual([9, 7, 5, 1]);
@@ -52,8 +52,14 @@ describe('order display', () => {
   });
 
   it.each<[Partial<Tab>, ReturnType<typeof orderTotals>]>([
-    [{ total: 100, addition: 10 }, { subtotal: 100, addition: 10, discount: 0, total: 110 }],
-    [{ total: 100, addition: 10, vrDesconto: 15.5 }, { subtotal: 100, addition: 10, discount: 15.5, total: 94.5 }],
+    [
+      { total: 100, addition: 10 },
+      { subtotal: 100, addition: 10, discount: 0, total: 110 },
+    ],
+    [
+      { total: 100, addition: 10, vrDesconto: 15.5 },
+      { subtotal: 100, addition: 10, discount: 15.5, total: 94.5 },
+    ],
     [{ total: undefined as unknown as number }, { subtotal: 0, addition: 0, discount: 0, total: 0 }],
   ])('adds up %j', (over, totals) => {
     expect(orderTotals(tab(over))).toEqual(totals);

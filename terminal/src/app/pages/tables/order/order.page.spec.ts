@@ -37,7 +37,14 @@ const item = (over: Partial<TabItem> = {}): TabItem => ({
   userName: 'Garçom Demo',
   ...over,
 });
-const tab = (over: Partial<Tab> = {}): Tab => ({ id: 12, tableId: 3, total: 100, blocked: false, items: [item()], ...over });
+const tab = (over: Partial<Tab> = {}): Tab => ({
+  id: 12,
+  tableId: 3,
+  total: 100,
+  blocked: false,
+  items: [item()],
+  ...over,
+});
 
 type OverlayOptions = Record<string, unknown> & { buttons?: { text: string; handler?: (data: unknown) => void }[] };
 
@@ -98,7 +105,11 @@ describe('OrderPage', () => {
     // The session service restores the stored token first, as at start-up.
     TestBed.inject(AuthService);
     TestBed.inject(DeviceService).device$.next({ id: 'ABCD1234', allowTableMode: tableMode, printId } as Device);
-    TestBed.inject(PayloadService).nextPayload({ token: USER_TOKEN, deviceId: 'ABCD1234', accesses: accesses.map((id) => ({ id })) });
+    TestBed.inject(PayloadService).nextPayload({
+      token: USER_TOKEN,
+      deviceId: 'ABCD1234',
+      accesses: accesses.map((id) => ({ id })),
+    });
     tables.table.next(table);
     carts.selectedCart.next(cart);
   }
@@ -135,16 +146,20 @@ describe('OrderPage', () => {
     it('shows "Comanda vazia" and no totals for a tab without items; closing still works', async () => {
       const fixture = await render({ cart: tab({ items: [] }) });
       expect(text(fixture, '#order-empty')).toBe('Comanda vazia');
-      expect(fixture.nativeElement.querySelector('#order-empty img').getAttribute('src')).toBe('assets/imgs/empty-cart.png');
+      expect(fixture.nativeElement.querySelector('#order-empty img').getAttribute('src')).toBe(
+        'assets/imgs/empty-cart.png',
+      );
       expect(fixture.nativeElement.querySelector('#order-totals')).toBeNull();
       fixture.nativeElement.querySelector('#order-close').click();
       expect(router.navigate).toHaveBeenCalledWith(['app/home/carts'], { replaceUrl: true });
     });
 
-    it('lists items by id descending and sorts the open tab\'s own list', async () => {
+    it("lists items by id descending and sorts the open tab's own list", async () => {
       const cart = tab({ items: [item({ id: 4 }), item({ id: 11 }), item({ id: 7 })] });
       const fixture = await render({ cart });
-      const ids = [...fixture.nativeElement.querySelectorAll('[data-item-id]')].map((row: Element) => row.getAttribute('data-item-id'));
+      const ids = [...fixture.nativeElement.querySelectorAll('[data-item-id]')].map((row: Element) =>
+        row.getAttribute('data-item-id'),
+      );
       expect(ids).toEqual(['11', '7', '4']);
       expect(cart.items!.map((i) => i.id)).toEqual([11, 7, 4]);
       expect(text(fixture, 'ion-list-header')).toBe('Itens do pedido');
@@ -152,21 +167,28 @@ describe('OrderPage', () => {
 
     it('shows the totals line with bare amounts and "- " before the discount', async () => {
       const fixture = await render({ cart: tab({ total: 100, addition: 10 }) });
-      expect(['#order-subtotal', '#order-addition', '#order-discount', '#order-total'].map((id) => text(fixture, id))).toEqual([
-        '100.00',
-        '10.00',
-        '- 0.00',
-        '110.00',
-      ]);
-      const labels = [...fixture.nativeElement.querySelectorAll('#order-totals .totals-labels ion-col')].map((c: Element) => c.textContent);
+      expect(
+        ['#order-subtotal', '#order-addition', '#order-discount', '#order-total'].map((id) => text(fixture, id)),
+      ).toEqual(['100.00', '10.00', '- 0.00', '110.00']);
+      const labels = [...fixture.nativeElement.querySelectorAll('#order-totals .totals-labels ion-col')].map(
+        (c: Element) => c.textContent,
+      );
       expect(labels).toEqual(['Subtotal', 'Acrésc.', 'Desc.', 'Total']);
     });
 
-    it('shows a row\'s code, date, name, amount, author and quantity badge', async () => {
+    it("shows a row's code, date, name, amount, author and quantity badge", async () => {
       const fixture = await render({
         cart: tab({
           items: [
-            item({ id: 2, productCode: '55', productName: 'Picanha', measure: 'KG', quantity: 1250, total: 1234.5, observations: 'mal passada' }),
+            item({
+              id: 2,
+              productCode: '55',
+              productName: 'Picanha',
+              measure: 'KG',
+              quantity: 1250,
+              total: 1234.5,
+              observations: 'mal passada',
+            }),
             item({ id: 1, quantity: 0.5 }),
           ],
         }),
@@ -193,10 +215,16 @@ describe('OrderPage', () => {
     });
 
     it('offers the observation only on new items, and copy and delete on every item', async () => {
-      const fixture = await render({ cart: tab({ items: [item({ id: 1, isNew: true }), item({ id: 2, isNew: false })] }) });
+      const fixture = await render({
+        cart: tab({ items: [item({ id: 1, isNew: true }), item({ id: 2, isNew: false })] }),
+      });
       const has = (id: string) => !!fixture.nativeElement.querySelector(id);
       expect([has('#order-item-obs-1'), has('#order-item-obs-2')]).toEqual([true, false]);
-      expect([has('#order-item-copy-2'), has('#order-item-delete-2'), has('#order-item-delete-1')]).toEqual([true, true, true]);
+      expect([has('#order-item-copy-2'), has('#order-item-delete-2'), has('#order-item-delete-1')]).toEqual([
+        true,
+        true,
+        true,
+      ]);
     });
 
     it('loads the picture by the encoded code and falls back to the packaged one once', async () => {
@@ -256,7 +284,7 @@ describe('OrderPage', () => {
     it.each<[string, number[], boolean]>([
       ['a new item by a user without permission 1', [], true],
       ['a sent item by a user with permission 1', [1], false],
-    ])('deletes %s at once with the user\'s own token', async (_, accesses, isNew) => {
+    ])("deletes %s at once with the user's own token", async (_, accesses, isNew) => {
       const page = open({ accesses, cart: tab({ items: [item({ id: 4, isNew })] }) });
       const ask = vi.spyOn(TestBed.inject(SupervisorAuthorization), 'ask');
       await page['onDeleteItem'](4, !isNew);
@@ -271,7 +299,7 @@ describe('OrderPage', () => {
       expect(overlays.loadings.last?.dismissed).toBe(true);
     });
 
-    it('asks a supervisor once, then deletes sent items with the supervisor\'s token', async () => {
+    it("asks a supervisor once, then deletes sent items with the supervisor's token", async () => {
       const page = open({ cart: tab({ items: [item({ id: 4 }), item({ id: 5 })] }) });
       const ask = vi.spyOn(TestBed.inject(SupervisorAuthorization), 'ask').mockResolvedValue(SUPERVISOR);
       await page['onDeleteItem'](4, true);
@@ -319,7 +347,7 @@ describe('OrderPage', () => {
       press(lastAlert(), 'Salvar', data);
     }
 
-    it('presets the copy alert with the item\'s quantity and note', async () => {
+    it("presets the copy alert with the item's quantity and note", async () => {
       const page = open();
       await page['alertClone'](item({ quantity: 0.5, observations: 'sem gelo' }));
       expect(lastAlert()).toMatchObject({
@@ -347,13 +375,20 @@ describe('OrderPage', () => {
         tabId: 12,
         items: [{ productCode: '10', quantity, delivery: true, observations: 'sem gelo', isResponse: false }],
       });
-      expect(post.request.headers.get('Idempotency-Key')).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/i);
+      expect(post.request.headers.get('Idempotency-Key')).toMatch(
+        /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/i,
+      );
       post.flush({ item: tab({ tableId: 3, items: [copied, item({ id: 10 })] }) });
       const publish = vi.spyOn(tables.table, 'next');
       http.expectOne(`${BASE}/v2/table/3/with-tabs`).flush({ item: { ...emptyTable(), id: 3 } });
       await settle();
       expect(publish).toHaveBeenCalledTimes(2);
-      expect(overlays.toasts.last?.options).toMatchObject({ message: 'Produto copiado.', header: 'Sucesso!', color: 'success', position: 'top' });
+      expect(overlays.toasts.last?.options).toMatchObject({
+        message: 'Produto copiado.',
+        header: 'Sucesso!',
+        color: 'success',
+        position: 'top',
+      });
       expect(overlays.loadings.last?.dismissed).toBe(true);
     });
 
@@ -378,12 +413,15 @@ describe('OrderPage', () => {
       expect([page['isBusy'](), overlays.loadings.last?.dismissed]).toEqual([false, true]);
     });
 
-    it.each([[{ quantity: '' }], [{ quantity: '   ' }], [{}]])('does nothing for the empty quantity %j', async (data) => {
-      const page = open();
-      await copy(page, item(), data);
-      http.expectNone(`${BASE}/tab/items`);
-      expect(overlays.loadings.shown).toHaveLength(0);
-    });
+    it.each([[{ quantity: '' }], [{ quantity: '   ' }], [{}]])(
+      'does nothing for the empty quantity %j',
+      async (data) => {
+        const page = open();
+        await copy(page, item(), data);
+        http.expectNone(`${BASE}/tab/items`);
+        expect(overlays.loadings.shown).toHaveLength(0);
+      },
+    );
   });
 
   describe('observation', () => {
@@ -392,7 +430,9 @@ describe('OrderPage', () => {
       await page['showObservation'](carts.selectedCart.value!.items![0]);
       expect(lastAlert()).toMatchObject({
         header: 'Digite a observação',
-        inputs: [{ name: 'observation', type: 'text', value: 'antes', placeholder: 'Ex: sem cebola, sem gelo, etc...' }],
+        inputs: [
+          { name: 'observation', type: 'text', value: 'antes', placeholder: 'Ex: sem cebola, sem gelo, etc...' },
+        ],
       });
       press(lastAlert(), 'Confirmar', { observation: '   ' });
       expect(page['isBusy']()).toBe(true);
@@ -407,9 +447,16 @@ describe('OrderPage', () => {
     it('shows a failure in a warning toast "Ops! AAC9"', async () => {
       const page = open();
       page['updateObservation'](item(), { observation: 'x' });
-      http.expectOne(`${BASE}/tab/add-observation/12`).flush({ message: 'Item já enviado.' }, { status: 409, statusText: '' });
+      http
+        .expectOne(`${BASE}/tab/add-observation/12`)
+        .flush({ message: 'Item já enviado.' }, { status: 409, statusText: '' });
       await settle();
-      expect(overlays.toasts.last?.options).toMatchObject({ message: 'Item já enviado.', header: 'Ops! AAC9', color: 'warning', position: 'bottom' });
+      expect(overlays.toasts.last?.options).toMatchObject({
+        message: 'Item já enviado.',
+        header: 'Ops! AAC9',
+        color: 'warning',
+        position: 'bottom',
+      });
       expect(page['isBusy']()).toBe(false);
     });
   });
@@ -431,19 +478,25 @@ describe('OrderPage', () => {
       [true, 3],
       [true, 0],
       [false, 3],
-    ])('in table mode %s prints the tab\'s table %s', async (tableMode, tableId) => {
+    ])("in table mode %s prints the tab's table %s", async (tableMode, tableId) => {
       const page = open({ tableMode, cart: tab({ tableId }) });
       page['onPrint']();
       expect(overlays.loadings.last?.options['message']).toBe('Emitindo conta... aguarde!');
       http.expectOne(`${BASE}/print/print-close-tab/2/${tableId}`).flush({ item: { jobId: 1 } });
       await settle();
-      expect([page['isBusy'](), overlays.loadings.last?.dismissed, overlays.alerts.shown.length]).toEqual([false, true, 0]);
+      expect([page['isBusy'](), overlays.loadings.last?.dismissed, overlays.alerts.shown.length]).toEqual([
+        false,
+        true,
+        0,
+      ]);
     });
 
     it('alerts "EEA1" when printing fails', async () => {
       const page = open();
       page['onPrint']();
-      http.expectOne(`${BASE}/print/print-close-tab/2/3`).flush({ message: 'Impressora offline' }, { status: 502, statusText: '' });
+      http
+        .expectOne(`${BASE}/print/print-close-tab/2/3`)
+        .flush({ message: 'Impressora offline' }, { status: 502, statusText: '' });
       await settle();
       expect(lastAlert()).toMatchObject({ message: 'Impressora offline', header: 'Ops!', subHeader: 'EEA1' });
       expect(page['isBusy']()).toBe(false);
@@ -454,7 +507,10 @@ describe('OrderPage', () => {
       const page = open({ tableMode: false, cart });
       page['onPrint']();
       await settle();
-      expect(lastAlert()).toMatchObject({ header: 'Informe a mesa', inputs: [{ type: 'number', placeholder: 'Ex: 1; 10; etc...' }] });
+      expect(lastAlert()).toMatchObject({
+        header: 'Informe a mesa',
+        inputs: [{ type: 'number', placeholder: 'Ex: 1; 10; etc...' }],
+      });
       press(lastAlert(), 'Salvar', { table: '7' });
       const move = http.expectOne(`${BASE}/tab/change-table/12`);
       expect(move.request.body).toEqual({ toTableId: 7 });
@@ -480,7 +536,9 @@ describe('OrderPage', () => {
     it('alerts "E021" when the table cannot be set', async () => {
       const page = open({ tableMode: false, cart: tab({ tableId: 0 }) });
       page['onSetTable']({ table: '9' });
-      http.expectOne(`${BASE}/tab/change-table/12`).flush({ message: 'Mesa inativa.' }, { status: 400, statusText: '' });
+      http
+        .expectOne(`${BASE}/tab/change-table/12`)
+        .flush({ message: 'Mesa inativa.' }, { status: 400, statusText: '' });
       await settle();
       expect(lastAlert()).toMatchObject({ message: 'Mesa inativa.', header: 'Ops!', subHeader: 'E021' });
       expect(page['isBusy']()).toBe(false);
@@ -495,7 +553,12 @@ describe('OrderPage', () => {
       expect(overlays.loadings.shown).toHaveLength(0);
       http.expectOne(`${BASE}/tab/block/12`).flush({ item: tab({ blocked: true }) });
       await settle();
-      expect(overlays.toasts.last?.options).toMatchObject({ message: 'Comanda 12 bloqueada.', header: 'Sucesso!', color: 'success', position: 'bottom' });
+      expect(overlays.toasts.last?.options).toMatchObject({
+        message: 'Comanda 12 bloqueada.',
+        header: 'Sucesso!',
+        color: 'success',
+        position: 'bottom',
+      });
       expect(navCtrl.back).toHaveBeenCalled();
       expect(carts.selectedCart.value?.blocked).toBe(true);
       expect(page['isBusy']()).toBe(false);
@@ -520,7 +583,7 @@ describe('OrderPage', () => {
       expect(router.navigate).toHaveBeenCalledWith(['app/home/carts'], { replaceUrl: true });
     });
 
-    it('outside table mode unlocks the tab, empties the held table\'s tabs in place and publishes it again', async () => {
+    it("outside table mode unlocks the tab, empties the held table's tabs in place and publishes it again", async () => {
       const table = { ...emptyTable(), tabs: [tab()] };
       const page = open({ tableMode: false, cart: tab({ tableId: 0 }), table });
       page['onClose']();

@@ -26,7 +26,10 @@ describe('entry lines', () => {
   it('totals the amounts the lines show, weighed lines of any measure included', () => {
     const lines = [line('UN', 2, 5), line('KG', 350, 40), line('LT', 500, 2)];
     expect(footerTotal(lines)).toBeCloseTo(10 + 14 + 1, 10);
-    expect(footerTotal(lines)).toBeCloseTo(lines.map(lineAmount).reduce((a, b) => a + b), 10);
+    expect(footerTotal(lines)).toBeCloseTo(
+      lines.map(lineAmount).reduce((a, b) => a + b),
+      10,
+    );
     expect(footerTotal([])).toBe(0);
   });
 
@@ -37,7 +40,14 @@ describe('entry lines', () => {
     expect(postBody(41, [main, answer, bare])).toStrictEqual({
       tabId: 41,
       items: [
-        { productCode: '12', quantity: 1, delivery: true, observations: 'sem gelo', questionId: null, isResponse: false },
+        {
+          productCode: '12',
+          quantity: 1,
+          delivery: true,
+          observations: 'sem gelo',
+          questionId: null,
+          isResponse: false,
+        },
         { productCode: '', quantity: 2, delivery: false, observations: '', questionId: 7, isResponse: true },
         { productCode: '', quantity: 1, delivery: false, observations: '', questionId: null, isResponse: false },
       ],

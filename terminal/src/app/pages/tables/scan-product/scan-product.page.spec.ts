@@ -33,7 +33,9 @@ const product = (code: string, extra: Partial<Product> = {}): Product => ({
 const coca = product('7', { name: 'Coca-Cola', unitPrice: 6 });
 const picanha = product('000123456', { name: 'Picanha', measure: 'KG', unitPrice: 40 });
 const withQuestion = product('30', {
-  linkQuestions: [{ questionId: 1, question: { id: 1, description: 'Ponto', minOptions: 1, maxOptions: 1, optionsLink: [] } }],
+  linkQuestions: [
+    { questionId: 1, question: { id: 1, description: 'Ponto', minOptions: 1, maxOptions: 1, optionsLink: [] } },
+  ],
 });
 
 describe('ScanProductPage', () => {
@@ -89,7 +91,8 @@ describe('ScanProductPage', () => {
 
   const open = () => TestBed.runInInjectionContext(() => new ScanProductPage());
   const lines = (page: ScanProductPage) => page['items']();
-  const search = (term: string, limit = 30) => http.expectOne(`${SEARCH}${encodeURIComponent(term)}?offset=0&&limit=${limit}`);
+  const search = (term: string, limit = 30) =>
+    http.expectOne(`${SEARCH}${encodeURIComponent(term)}?offset=0&&limit=${limit}`);
 
   function withLines(page: ScanProductPage, ...products: Product[]) {
     for (const entry of products) page['onSelectProduct'](entry);
@@ -165,11 +168,32 @@ describe('ScanProductPage', () => {
       await settle();
       expect(TestBed.inject(ProductService).product$.value).toBe(withQuestion);
       const [modal] = modals;
-      expect(modal.options).toMatchObject({ component: QuestionsComponent, cssClass: 'my-custom-class', backdropDismiss: true });
+      expect(modal.options).toMatchObject({
+        component: QuestionsComponent,
+        cssClass: 'my-custom-class',
+        backdropDismiss: true,
+      });
       expect(modal.presented).toBe(true);
       const answered: EntryItem[] = [
-        { quantity: 1, productCode: '30', productName: 'P', unitPrice: 10, measure: 'UN', isDelivery: false, options: [] },
-        { quantity: 2, productCode: 'X1', productName: 'Mal', unitPrice: 1, measure: 'UN', isDelivery: false, questionId: 1, isResponse: true },
+        {
+          quantity: 1,
+          productCode: '30',
+          productName: 'P',
+          unitPrice: 10,
+          measure: 'UN',
+          isDelivery: false,
+          options: [],
+        },
+        {
+          quantity: 2,
+          productCode: 'X1',
+          productName: 'Mal',
+          unitPrice: 1,
+          measure: 'UN',
+          isDelivery: false,
+          questionId: 1,
+          isResponse: true,
+        },
       ];
       modal.options['componentProps'].ev.emit(answered);
       expect(lines(page).map((l) => l.productCode)).toEqual(['30', 'X1']);
@@ -185,7 +209,9 @@ describe('ScanProductPage', () => {
       expect(page['scanActive']()).toBe(false);
       expect(document.body.classList.contains('scanner-active')).toBe(false);
       search('0000000123456').flush({ items: [product('1234567', { measure: 'KG' }), picanha] });
-      expect(lines(page)).toMatchObject([{ productCode: '123456', productName: 'Picanha', quantity: 350, measure: 'KG' }]);
+      expect(lines(page)).toMatchObject([
+        { productCode: '123456', productName: 'Picanha', quantity: 350, measure: 'KG' },
+      ]);
       expect(page['total']()).toBeCloseTo(14, 10);
       page['onSubmit']();
       const post = http.expectOne(`${API}/tab/items`);
@@ -268,7 +294,11 @@ describe('ScanProductPage', () => {
       await scan(page, '7891');
       search('7891').flush({ items });
       await settle();
-      expect(overlays.alerts.last?.options).toMatchObject({ message: 'Produto não encontrado.', header: 'Ops!', subHeader: '444A' });
+      expect(overlays.alerts.last?.options).toMatchObject({
+        message: 'Produto não encontrado.',
+        header: 'Ops!',
+        subHeader: '444A',
+      });
       expect(lines(page)).toEqual([]);
     });
 
@@ -312,7 +342,11 @@ describe('ScanProductPage', () => {
       page['onRemove'](second.key);
       await settle();
       expect(lines(page).map((l) => l.key)).toEqual([first.key]);
-      expect(overlays.toasts.last?.options).toMatchObject({ message: 'Produto Coca-Cola removido.', header: 'Sucesso!', color: 'dark' });
+      expect(overlays.toasts.last?.options).toMatchObject({
+        message: 'Produto Coca-Cola removido.',
+        header: 'Sucesso!',
+        color: 'dark',
+      });
     });
 
     it('starts a tapped weighed product at 1 g and posts it unchanged as 0.001 kg', () => {
@@ -350,7 +384,11 @@ describe('ScanProductPage', () => {
       await page['showObservation'](lines(page)[0].key);
       const options = overlays.alerts.last!.options as any;
       expect(options.header).toBe('Digite a observação');
-      expect(options.inputs[0]).toMatchObject({ name: 'txtValue', value: '', placeholder: 'Ex: sem cebola, sem gelo, etc...' });
+      expect(options.inputs[0]).toMatchObject({
+        name: 'txtValue',
+        value: '',
+        placeholder: 'Ex: sem cebola, sem gelo, etc...',
+      });
       expect(options.buttons.map((b: any) => b.text ?? b)).toEqual(['Cancelar', 'Confirmar']);
       options.buttons[1].handler({ txtValue: '  sem gelo  ' });
       expect(lines(page)[0].observations).toBe('sem gelo');
@@ -372,7 +410,9 @@ describe('ScanProductPage', () => {
       page['onSubmit']();
       expect(request.request.body).toEqual({
         tabId: 41,
-        items: [{ productCode: '7', quantity: 1, delivery: false, observations: '', questionId: null, isResponse: false }],
+        items: [
+          { productCode: '7', quantity: 1, delivery: false, observations: '', questionId: null, isResponse: false },
+        ],
       });
       expect(request.request.headers.get('Idempotency-Key')).toMatch(UUID);
       expect(overlays.loadings.last?.options['message']).toBe('Adicionando produtos... aguarde!');
@@ -539,7 +579,8 @@ describe('ScanProductPage', () => {
     it('searches the field as it is when the debounce fires, so a line added meanwhile keeps it empty', () => {
       const { root, fixture, page } = render();
       const field = root.querySelector('#product-search') as HTMLIonSearchbarElement;
-      const debounced = (typed: string) => field.dispatchEvent(new CustomEvent('ionInput', { detail: { value: typed } }));
+      const debounced = (typed: string) =>
+        field.dispatchEvent(new CustomEvent('ionInput', { detail: { value: typed } }));
       const type = (typed: string) => {
         field.value = typed;
         field.dispatchEvent(new Event('input'));
@@ -565,11 +606,16 @@ describe('ScanProductPage', () => {
       expect(root.querySelector('#product-scan')).not.toBeNull();
       page['products'].set([coca, picanha]);
       fixture.detectChanges();
-      expect(Array.from(root.querySelectorAll('[data-product-code]')).map((row) => row.getAttribute('data-product-code'))).toEqual(['7', '000123456']);
-      const badge = (code: string) => root.querySelector(`[data-product-code="${code}"] ion-badge`) as HTMLIonBadgeElement;
+      expect(
+        Array.from(root.querySelectorAll('[data-product-code]')).map((row) => row.getAttribute('data-product-code')),
+      ).toEqual(['7', '000123456']);
+      const badge = (code: string) =>
+        root.querySelector(`[data-product-code="${code}"] ion-badge`) as HTMLIonBadgeElement;
       expect([badge('7').color, badge('000123456').color]).toEqual(['primary', 'warning']);
       expect(root.querySelector('#product-scan')).toBeNull();
-      expect((root.querySelector('#product-search') as HTMLIonSearchbarElement).placeholder).toBe('Pesquisar produto...');
+      expect((root.querySelector('#product-search') as HTMLIonSearchbarElement).placeholder).toBe(
+        'Pesquisar produto...',
+      );
     });
   });
 });

@@ -27,17 +27,7 @@ import {
   Platform,
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
-import {
-  addOutline,
-  arrowBackSharp,
-  chatbubbleOutline,
-  gift,
-  remove,
-  add,
-  scan,
-  stop,
-  trash,
-} from 'ionicons/icons';
+import { addOutline, arrowBackSharp, chatbubbleOutline, gift, remove, add, scan, stop, trash } from 'ionicons/icons';
 import { AppRoutes } from '../../../core/app-routes';
 import { ErrorModel } from '../../../core/http/error.model';
 import { ItemResponse } from '../../../core/http/responses';
@@ -331,7 +321,12 @@ export class ScanProductPage extends BasePage implements OnDestroy {
       cssClass: 'my-custom-class',
       header: 'Digite a observação',
       inputs: [
-        { name: 'txtValue', type: 'text', value: line.observations ?? '', placeholder: 'Ex: sem cebola, sem gelo, etc...' },
+        {
+          name: 'txtValue',
+          type: 'text',
+          value: line.observations ?? '',
+          placeholder: 'Ex: sem cebola, sem gelo, etc...',
+        },
       ],
       buttons: [
         { text: 'Cancelar', role: 'cancel' },

@@ -1,7 +1,6 @@
 /** What a scanned text stands for: an in-store weight label or a plain product code. */
 export type ScannedCode =
-  | { kind: 'weight'; code: string; grams: number; term: string }
-  | { kind: 'plain'; code: string };
+  { kind: 'weight'; code: string; grams: number; term: string } | { kind: 'plain'; code: string };
 
 /** Search term of a weight label: seven zeros, then the label's six code characters. */
 export const WEIGHT_LABEL_PREFIX = '0000000';

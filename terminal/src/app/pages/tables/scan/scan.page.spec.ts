@@ -21,8 +21,21 @@ import { TablesService } from '../../../services/tables/tables.service';
 import { ScanPage } from './scan.page';
 
 const API = 'http://localhost:1980/api';
-const MASTER: Master = { tabDigits: 4, tabType: 'NV', tabStartWithLetter: 'C', tabsInterval: '1@500', tokenKelvo: null };
-const tab = (id: number, changes: Partial<Tab> = {}): Tab => ({ id, tableId: 0, items: [], total: 0, blocked: false, ...changes });
+const MASTER: Master = {
+  tabDigits: 4,
+  tabType: 'NV',
+  tabStartWithLetter: 'C',
+  tabsInterval: '1@500',
+  tokenKelvo: null,
+};
+const tab = (id: number, changes: Partial<Tab> = {}): Tab => ({
+  id,
+  tableId: 0,
+  items: [],
+  total: 0,
+  blocked: false,
+  ...changes,
+});
 const table = (id: number, changes: Partial<Table> = {}): Table => ({ ...emptyTable(), id, ...changes });
 
 describe('ScanPage', () => {
@@ -73,11 +86,25 @@ describe('ScanPage', () => {
     master = MASTER,
     open = emptyTable(),
     accesses = [],
-  }: { device?: Partial<Device>; master?: Master | null; open?: Table | null; accesses?: number[] }): void {
-    TestBed.inject(DeviceService).device$.next({ id: 'ABCD1234', allowTableMode: false, tabScannerRequired: false, ...device } as Device);
+  }: {
+    device?: Partial<Device>;
+    master?: Master | null;
+    open?: Table | null;
+    accesses?: number[];
+  }): void {
+    TestBed.inject(DeviceService).device$.next({
+      id: 'ABCD1234',
+      allowTableMode: false,
+      tabScannerRequired: false,
+      ...device,
+    } as Device);
     TestBed.inject(MasterService).$master.next(master);
     TestBed.inject(TablesService).table.next(open);
-    TestBed.inject(PayloadService).nextPayload({ token: 't', deviceId: 'ABCD1234', accesses: accesses.map((id) => ({ id })) });
+    TestBed.inject(PayloadService).nextPayload({
+      token: 't',
+      deviceId: 'ABCD1234',
+      accesses: accesses.map((id) => ({ id })),
+    });
   }
 
   const open = () => TestBed.runInInjectionContext(() => new ScanPage());
@@ -149,7 +176,9 @@ describe('ScanPage', () => {
     it('shows a failed verification with "Ops! ACF7" and keeps the code', async () => {
       const page = open();
       type(page, 124);
-      http.expectOne(`${API}/tab/digit-verify/124`).flush({ message: 'Dígito verificador inválido.' }, { status: 400, statusText: '' });
+      http
+        .expectOne(`${API}/tab/digit-verify/124`)
+        .flush({ message: 'Dígito verificador inválido.' }, { status: 400, statusText: '' });
       await settle();
       expect(lastAlert()).toMatchObject({ message: 'Dígito verificador inválido.', header: 'Ops! ACF7' });
       expect(page['result']()).toBe('124');
@@ -177,7 +206,9 @@ describe('ScanPage', () => {
 
   describe('outside table mode', () => {
     it('opens an existing tab: lock, replace its entry at its position, adjust the total, publish, go to the tab', async () => {
-      hold({ open: table(0, { tabs: [tab(7, { total: 5 }), tab(12, { total: 10 }), tab(9, { total: 5 })], totalAmount: 20 }) });
+      hold({
+        open: table(0, { tabs: [tab(7, { total: 5 }), tab(12, { total: 10 }), tab(9, { total: 5 })], totalAmount: 20 }),
+      });
       const page = open();
       type(page, 125);
       const found = tab(12, { total: 25.5 });
@@ -222,7 +253,12 @@ describe('ScanPage', () => {
     });
 
     it.each<[string, (req: TestRequest) => void, string, Record<string, string>]>([
-      ['a refused creation', (r) => r.flush({ message: 'Comanda já existe.' }, { status: 409, statusText: '' }), '/tab', { message: 'Comanda já existe.', header: 'Ops!', subHeader: '500A' }],
+      [
+        'a refused creation',
+        (r) => r.flush({ message: 'Comanda já existe.' }, { status: 409, statusText: '' }),
+        '/tab',
+        { message: 'Comanda já existe.', header: 'Ops!', subHeader: '500A' },
+      ],
     ])('shows %s', async (_, fail, path, alert) => {
       type(open(), 125);
       answerTab('125', 12, null);
@@ -277,7 +313,11 @@ describe('ScanPage', () => {
       answerTab('125', 12, tab(12, { tableId: 5 }));
       await settle();
       const question = overlays.alerts.last!.options;
-      expect(question).toMatchObject({ cssClass: 'my-custom-class', header: 'Transferir mesa', message: 'Deseja transferir a comanda 12 para esta mesa?' });
+      expect(question).toMatchObject({
+        cssClass: 'my-custom-class',
+        header: 'Transferir mesa',
+        message: 'Deseja transferir a comanda 12 para esta mesa?',
+      });
       const [no, yes] = question['buttons'] as { text: string; handler?: () => void }[];
       expect([no.text, yes.text]).toEqual(['Não', 'Sim']);
       yes.handler!();
@@ -324,7 +364,9 @@ describe('ScanPage', () => {
       hold({ device: { allowTableMode: true }, open: openTable(), accesses: [105] });
       type(open(), 125);
       answerTab('125', 12, tab(12));
-      http.expectOne(`${API}/tab/change-table/12`).flush({ message: 'Sem permissão.' }, { status: 403, statusText: '' });
+      http
+        .expectOne(`${API}/tab/change-table/12`)
+        .flush({ message: 'Sem permissão.' }, { status: 403, statusText: '' });
       await settle();
       expect(lastAlert()).toMatchObject({ message: 'Sem permissão.', header: 'Ops!', subHeader: '' });
       expect(navCtrl.back).not.toHaveBeenCalled();

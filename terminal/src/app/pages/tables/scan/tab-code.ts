@@ -31,7 +31,10 @@ export function tabRange(master: Master | null | undefined): TabRange {
 }
 
 export function inTabRange(range: TabRange, tabNumber: number): boolean {
-  return !(range.lowest !== undefined && tabNumber < range.lowest) && !(range.highest !== undefined && tabNumber > range.highest);
+  return (
+    !(range.lowest !== undefined && tabNumber < range.lowest) &&
+    !(range.highest !== undefined && tabNumber > range.highest)
+  );
 }
 
 /**
@@ -44,7 +47,9 @@ export function scannedTabCode(text: string, scannerRequired: boolean): string {
 
 /** The typed field holds a number: its decimal text without leading zeros; nothing for 0. */
 export function typedTabCode(value: unknown): string {
-  return String(value ?? '').replace(/\D/g, '').replace(/^0+/, '');
+  return String(value ?? '')
+    .replace(/\D/g, '')
+    .replace(/^0+/, '');
 }
 
 /** Where scanned codes are required, the code must begin with the store's letter, case counting. */

@@ -25,7 +25,13 @@ function question(id: number, minOptions: number, maxOptions: number, optionIds 
       optionsLink: optionIds.map((optionId) => ({
         name: `Link ${optionId}`,
         price: optionId,
-        option: { id: optionId, name: `Opção ${optionId}`, price: optionId * 2, externalCode: `X${optionId}`, skill: '' },
+        option: {
+          id: optionId,
+          name: `Opção ${optionId}`,
+          price: optionId * 2,
+          externalCode: `X${optionId}`,
+          skill: '',
+        },
       })),
     },
   };
@@ -41,7 +47,8 @@ const product = (...linkQuestions: LinkQuestion[]): Product => ({
 });
 
 const plus = (options: ChosenOption[], link: LinkQuestion, times: number, position = 0, each?: number) => {
-  for (let i = 0; i < times; i++) options = incrementOption(options, link, position, { total: link.question.maxOptions, each });
+  for (let i = 0; i < times; i++)
+    options = incrementOption(options, link, position, { total: link.question.maxOptions, each });
   return options;
 };
 
@@ -156,7 +163,15 @@ describe('required questions', () => {
 describe('lines of a confirmed dialog', () => {
   it('is the main line alone, with empty options, when nothing was chosen', () => {
     expect(linesFromChoices(product(question(1, 0, 2)), [])).toStrictEqual([
-      { quantity: 1, productCode: '10', productName: 'Caipirinha', unitPrice: 20, measure: 'UN', isDelivery: false, options: [] },
+      {
+        quantity: 1,
+        productCode: '10',
+        productName: 'Caipirinha',
+        unitPrice: 20,
+        measure: 'UN',
+        isDelivery: false,
+        options: [],
+      },
     ]);
   });
 
@@ -171,8 +186,26 @@ describe('lines of a confirmed dialog', () => {
     expect(main.observations).toBe('sem açúcar ; pouco gelo');
     expect(main.options).toEqual(options);
     expect(answers).toStrictEqual([
-      { quantity: 2, productCode: 'X2', productName: 'Opção 2', unitPrice: 4, measure: 'UN', isDelivery: false, questionId: 2, isResponse: true },
-      { quantity: 1, productCode: 'X2', productName: 'Opção 2', unitPrice: 4, measure: 'UN', isDelivery: false, questionId: 1, isResponse: true },
+      {
+        quantity: 2,
+        productCode: 'X2',
+        productName: 'Opção 2',
+        unitPrice: 4,
+        measure: 'UN',
+        isDelivery: false,
+        questionId: 2,
+        isResponse: true,
+      },
+      {
+        quantity: 1,
+        productCode: 'X2',
+        productName: 'Opção 2',
+        unitPrice: 4,
+        measure: 'UN',
+        isDelivery: false,
+        questionId: 1,
+        isResponse: true,
+      },
     ]);
   });
 });

@@ -62,7 +62,11 @@ export function recordIndex(options: ChosenOption[], link: LinkQuestion, optionI
   return options.findIndex((record) => isBlock(record) && record.id === String(optionId));
 }
 
-export function recordOf(options: ChosenOption[], link: LinkQuestion, optionId: number | string): ChosenOption | undefined {
+export function recordOf(
+  options: ChosenOption[],
+  link: LinkQuestion,
+  optionId: number | string,
+): ChosenOption | undefined {
   return options[recordIndex(options, link, optionId)];
 }
 
@@ -100,14 +104,24 @@ export interface CounterCaps {
   each?: number;
 }
 
-export function canIncrement(options: ChosenOption[], link: LinkQuestion, optionId: number | string, caps: CounterCaps): boolean {
+export function canIncrement(
+  options: ChosenOption[],
+  link: LinkQuestion,
+  optionId: number | string,
+  caps: CounterCaps,
+): boolean {
   if (caps.total !== undefined && blockTotal(options, link) >= caps.total) return false;
   if (caps.each !== undefined && chosenQuantity(options, link, optionId) >= caps.each) return false;
   return true;
 }
 
 /** Plus on the option at this position of the question's links. */
-export function incrementOption(options: ChosenOption[], link: LinkQuestion, position: number, caps: CounterCaps): ChosenOption[] {
+export function incrementOption(
+  options: ChosenOption[],
+  link: LinkQuestion,
+  position: number,
+  caps: CounterCaps,
+): ChosenOption[] {
   const optionLink = link.question?.optionsLink?.[position];
   if (!optionLink) return options;
   const optionId = optionLink.option?.id;
@@ -118,7 +132,11 @@ export function incrementOption(options: ChosenOption[], link: LinkQuestion, pos
 }
 
 /** Minus on an option of the block: its last unit removes the record. */
-export function decrementOption(options: ChosenOption[], link: LinkQuestion, optionId: number | string): ChosenOption[] {
+export function decrementOption(
+  options: ChosenOption[],
+  link: LinkQuestion,
+  optionId: number | string,
+): ChosenOption[] {
   const index = recordIndex(options, link, optionId);
   if (index < 0) return options;
   if (options[index].quantity <= 1) return options.filter((_, i) => i !== index);
@@ -126,7 +144,10 @@ export function decrementOption(options: ChosenOption[], link: LinkQuestion, opt
 }
 
 /** Ids, as text, of the required questions that fall short, in the product's order. */
-export function shortQuestions(product: Pick<Product, 'linkQuestions'> | null | undefined, options: ChosenOption[]): string[] {
+export function shortQuestions(
+  product: Pick<Product, 'linkQuestions'> | null | undefined,
+  options: ChosenOption[],
+): string[] {
   const short: string[] = [];
   for (const link of product?.linkQuestions ?? []) {
     const question = link.question;

@@ -14,7 +14,13 @@ const link = (id: number, minOptions: number, maxOptions: number, optionIds = [1
     optionsLink: optionIds.map((optionId) => ({
       name: `Link ${optionId}`,
       price: optionId === 2 ? 3.5 : 0,
-      option: { id: optionId, name: `Opção ${optionId}`, price: optionId === 2 ? 1234.5 : 0, externalCode: `X${optionId}`, skill: '' },
+      option: {
+        id: optionId,
+        name: `Opção ${optionId}`,
+        price: optionId === 2 ? 1234.5 : 0,
+        externalCode: `X${optionId}`,
+        skill: '',
+      },
     })),
   },
 });
@@ -34,7 +40,8 @@ describe('question blocks in the dialog', () => {
     fixture.detectChanges();
     const root: HTMLElement = fixture.nativeElement;
     const block = (id: number) => root.querySelector(`[data-question-id="${id}"]`) as HTMLElement;
-    const option = (question: number, id: number) => block(question).querySelector(`[data-option-id="${id}"]`) as HTMLElement;
+    const option = (question: number, id: number) =>
+      block(question).querySelector(`[data-option-id="${id}"]`) as HTMLElement;
     const click = (element: Element | null) => {
       (element as HTMLElement).click();
       fixture.detectChanges();
@@ -43,7 +50,15 @@ describe('question blocks in the dialog', () => {
   }
 
   it('draws each question with the component its (min, max) picks, and nothing for other pairs', () => {
-    const { root } = render(link(1, 1, 1), link(2, 1, 3), link(3, 1, 0), link(4, 0, 0), link(5, 0, 1), link(6, 0, 2), link(7, 2, 3));
+    const { root } = render(
+      link(1, 1, 1),
+      link(2, 1, 3),
+      link(3, 1, 0),
+      link(4, 0, 0),
+      link(5, 0, 1),
+      link(6, 0, 2),
+      link(7, 2, 3),
+    );
     const drawn = Array.from(root.querySelectorAll('ion-content > *')).map((el) => el.tagName.toLowerCase());
     expect(drawn).toEqual(['app-a1', 'app-a2', 'app-a3', 'app-b1', 'app-b2', 'app-b3']);
     expect(root.querySelector('ion-title')?.textContent?.trim()).toBe('AÇAÍ');

@@ -24,8 +24,13 @@ import { checkmarkCircle } from 'ionicons/icons';
     </ion-list-header>
   `,
   styles: `
-    .question-header { padding-inline-end: 16px; }
-    ion-icon, ion-badge { flex-shrink: 0; }
+    .question-header {
+      padding-inline-end: 16px;
+    }
+    ion-icon,
+    ion-badge {
+      flex-shrink: 0;
+    }
   `,
   imports: [IonListHeader, IonLabel, IonBadge, IonIcon],
 })
