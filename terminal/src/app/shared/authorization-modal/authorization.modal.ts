@@ -21,7 +21,7 @@ import { PayloadService } from '../../core/auth/payload.service';
 import { AccessToken, SessionPayload } from '../../core/auth/session.models';
 import { ErrorModel } from '../../core/http/error.model';
 import { VibrationAdapter } from '../../platform/vibration.adapter';
-import { AuthorizationKeyboard } from '../../services/user/user.models';
+import { AuthorizationKeyboard } from '../../core/auth/user.models';
 import { UserProfilesService } from '../../services/user/user-profiles.service';
 import { BasePage } from '../base-page';
 import { DIGIT_SOURCE, dealDigits, pairKeys } from './deal-digits';
