@@ -19,7 +19,7 @@ import {
 import { addIcons } from 'ionicons';
 import { eyeOffOutline, eyeOutline, settingsOutline } from 'ionicons/icons';
 import { environment } from '../../../../environments/environment';
-import { AppRoutes } from '../../../core/app-routes';
+import { AppAddresses } from '../../../core/app-routes';
 import { AuthService } from '../../../core/auth/auth.service';
 import { PayloadService } from '../../../core/auth/payload.service';
 import { SessionPayload } from '../../../core/auth/session.models';
@@ -30,7 +30,6 @@ import { Device } from '../../../services/device/device.models';
 import { DeviceService } from '../../../services/device/device.service';
 import { BasePage, closeLoading } from '../../../shared/base-page';
 
-export const HOME_ADDRESS = 'app/home';
 export const NO_CONNECTION_TEXT =
   'Sem conexão com o servidor. Verifique as configurações de conexão e tente novamente. ';
 
@@ -90,7 +89,7 @@ export class LoginPage extends BasePage {
   }
 
   protected openConfig(): void {
-    this.navCtrl.navigateForward(`/${AppRoutes.config}`);
+    this.navCtrl.navigateForward(`/${AppAddresses.config}`);
   }
 
   protected togglePassword(): void {
@@ -117,7 +116,7 @@ export class LoginPage extends BasePage {
 
     if (!this.ipStore.val) {
       void this.alert('É preciso informar a URL do servidor para realizar o login.', 'Oops!');
-      this.router.navigate([AppRoutes.config], { replaceUrl: true });
+      this.router.navigate([AppAddresses.config], { replaceUrl: true });
       return;
     }
     if (!this.uidStore.val) {
@@ -126,7 +125,7 @@ export class LoginPage extends BasePage {
         'Ops!',
         'ID do dispositivo não encontrado.',
       );
-      this.router.navigate([AppRoutes.config], { replaceUrl: true });
+      this.router.navigate([AppAddresses.config], { replaceUrl: true });
       return;
     }
 
@@ -164,13 +163,13 @@ export class LoginPage extends BasePage {
     const deviceId = this.payload?.deviceId;
     if (!this.device && deviceId) {
       this.deviceService.get(deviceId).subscribe({
-        next: () => this.router.navigate([HOME_ADDRESS], { replaceUrl: true }),
+        next: () => this.router.navigate([AppAddresses.home], { replaceUrl: true }),
         // Nothing else shows why the terminal stays here, so the load failure is told.
         error: (failure: ErrorModel) => void this.alert(failure.message ?? '', 'Ops!', 'F555'),
       });
       return;
     }
-    this.router.navigate([HOME_ADDRESS], { replaceUrl: true });
+    this.router.navigate([AppAddresses.home], { replaceUrl: true });
   }
 }
 

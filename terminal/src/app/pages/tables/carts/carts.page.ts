@@ -23,7 +23,7 @@ import {
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { bookmark, caretDown, logOutOutline, print, search, warning } from 'ionicons/icons';
-import { AppRoutes } from '../../../core/app-routes';
+import { AppAddresses } from '../../../core/app-routes';
 import { AuthService } from '../../../core/auth/auth.service';
 import { PayloadService } from '../../../core/auth/payload.service';
 import { SessionPayload } from '../../../core/auth/session.models';
@@ -52,8 +52,6 @@ import {
 import { billPrinterOf, PRINTER_MISSING_TEXT } from '../../../services/print/print.models';
 
 export const CARTS_BACK_BUTTON_PRIORITY = 10;
-export const ORDER_ADDRESS = `${AppRoutes.app}/${AppRoutes.order}`;
-export const TABLES_ADDRESS = `${AppRoutes.app}/${AppRoutes.home}/${AppRoutes.tables}`;
 
 /** The tabs of the open table as a grid; outside table mode the loose tabs of table 0. */
 @Component({
@@ -148,11 +146,11 @@ export class CartsPage extends BasePage {
   }
 
   protected goScan(): void {
-    this.navCtrl.navigateForward(`/${AppRoutes.app}/${AppRoutes.scan}`);
+    this.navCtrl.navigateForward(`/${AppAddresses.scan}`);
   }
 
   protected onSearch(): void {
-    this.navCtrl.navigateForward(`/${AppRoutes.app}/${AppRoutes.home}/${AppRoutes.search}`);
+    this.navCtrl.navigateForward(`/${AppAddresses.search}`);
   }
 
   protected logout(): void {
@@ -190,7 +188,7 @@ export class CartsPage extends BasePage {
           next: () => {
             closeLoading(loading);
             this.isBusy.set(false);
-            this.router.navigate([ORDER_ADDRESS], { replaceUrl: true });
+            this.router.navigate([AppAddresses.order], { replaceUrl: true });
           },
           error: failed,
         });
@@ -252,7 +250,7 @@ export class CartsPage extends BasePage {
       next: () => {
         this.isBusy.set(false);
         closeLoading(loading);
-        this.router.navigate([TABLES_ADDRESS], { replaceUrl: true });
+        this.router.navigate([AppAddresses.tables], { replaceUrl: true });
       },
       error: (failure: ErrorModel) => {
         closeLoading(loading);

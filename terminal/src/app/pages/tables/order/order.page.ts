@@ -49,7 +49,7 @@ import {
 } from 'ionicons/icons';
 import { of, switchMap } from 'rxjs';
 import { environment } from '../../../../environments/environment';
-import { AppRoutes } from '../../../core/app-routes';
+import { AppAddresses } from '../../../core/app-routes';
 import { AuthService } from '../../../core/auth/auth.service';
 import { PayloadService } from '../../../core/auth/payload.service';
 import { Permissions, hasPermission } from '../../../core/auth/permissions';
@@ -80,7 +80,6 @@ import { billPrinterOf, PRINTER_MISSING_TEXT } from '../../../services/print/pri
 
 /** Above the shell's and the other screens' 10, so the tab is always closed the same way. */
 export const ORDER_BACK_BUTTON_PRIORITY = 11;
-export const CARTS_ADDRESS = `${AppRoutes.app}/${AppRoutes.home}/${AppRoutes.cart}`;
 export const OBSERVATION_PLACEHOLDER = 'Ex: sem cebola, sem gelo, etc...';
 
 const CANCEL_BUTTON = { text: 'Cancelar', role: 'cancel', cssClass: 'secondary' };
@@ -200,11 +199,11 @@ export class OrderPage extends BasePage {
   }
 
   protected onScan(): void {
-    this.navCtrl.navigateForward(`/${AppRoutes.app}/${AppRoutes.productScan}`);
+    this.navCtrl.navigateForward(`/${AppAddresses.productScan}`);
   }
 
   protected onSearch(): void {
-    this.navCtrl.navigateForward(`/${AppRoutes.app}/${AppRoutes.home}/${AppRoutes.search}`);
+    this.navCtrl.navigateForward(`/${AppAddresses.search}`);
   }
 
   // --- delete ---
@@ -430,12 +429,12 @@ export class OrderPage extends BasePage {
     if (this.device?.allowTableMode) {
       // The tab stays locked: the table's own screens release it.
       this.cartsService.selectedCart.next(null);
-      this.router.navigate([CARTS_ADDRESS], { replaceUrl: true });
+      this.router.navigate([AppAddresses.carts], { replaceUrl: true });
       return;
     }
     const cart = this.cart();
     if (!cart) {
-      this.router.navigate([CARTS_ADDRESS], { replaceUrl: true });
+      this.router.navigate([AppAddresses.carts], { replaceUrl: true });
       return;
     }
     this.isBusy.set(true);
@@ -450,7 +449,7 @@ export class OrderPage extends BasePage {
           this.tablesService.table.next(table);
         }
         this.cartsService.selectedCart.next(null);
-        this.router.navigate([CARTS_ADDRESS], { replaceUrl: true });
+        this.router.navigate([AppAddresses.carts], { replaceUrl: true });
       },
       error: (failure: ErrorModel) => {
         this.isBusy.set(false);

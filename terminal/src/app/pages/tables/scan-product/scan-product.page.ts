@@ -28,7 +28,7 @@ import {
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { addOutline, arrowBackSharp, chatbubbleOutline, gift, remove, add, scan, stop, trash } from 'ionicons/icons';
-import { AppRoutes } from '../../../core/app-routes';
+import { AppAddresses } from '../../../core/app-routes';
 import { ErrorModel } from '../../../core/http/error.model';
 import { ItemResponse } from '../../../core/http/responses';
 import { CameraScan } from '../../../platform/camera-scan';
@@ -60,7 +60,6 @@ import { parseScannedCode } from './scanned-code';
 export const BACK_BUTTON_PRIORITY = 10;
 export const SEARCH_DEBOUNCE_MS = 1600;
 export const SEARCH_LIMIT = 30;
-export const ORDER_ADDRESS = `${AppRoutes.app}/${AppRoutes.order}`;
 export const NOT_FOUND_TEXT = 'Produto não encontrado.';
 export const NO_WEIGHT_TEXT = 'Etiqueta sem peso.';
 export const POSTING_TEXT = 'Adicionando produtos... aguarde!';
@@ -401,7 +400,7 @@ export class ScanProductPage extends BasePage implements OnDestroy {
   }
 
   private goOrder(): void {
-    void this.router.navigate([ORDER_ADDRESS], { replaceUrl: true });
+    void this.router.navigate([AppAddresses.order], { replaceUrl: true });
   }
 
   override ngOnDestroy(): void {

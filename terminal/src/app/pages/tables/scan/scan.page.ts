@@ -20,7 +20,7 @@ import {
 import { addIcons } from 'ionicons';
 import { arrowBack, scan, stop } from 'ionicons/icons';
 import { Observable, switchMap, throwError } from 'rxjs';
-import { AppRoutes } from '../../../core/app-routes';
+import { AppAddresses } from '../../../core/app-routes';
 import { PayloadService } from '../../../core/auth/payload.service';
 import { Permissions } from '../../../core/auth/permissions';
 import { AccessToken, SessionPayload } from '../../../core/auth/session.models';
@@ -47,7 +47,6 @@ import {
   typedTabCode,
 } from './tab-code';
 
-export const ORDER_ADDRESS = `${AppRoutes.app}/${AppRoutes.order}`;
 export const FOCUS_INTERVAL_MS = 500;
 export const OUT_OF_RANGE_TEXT = 'Comanda fora do intervalo';
 
@@ -263,7 +262,7 @@ export class ScanPage extends BasePage implements AfterViewInit {
         this.tablesService.table.next(table);
         this.cartsService.selectedCart.next(tab);
         // Replacing this entry makes going back from the tab lead to the screen before this one.
-        this.router.navigate([ORDER_ADDRESS], { replaceUrl: true });
+        this.router.navigate([AppAddresses.order], { replaceUrl: true });
       },
       error: (failure: ErrorModel) => {
         closeLoading(loading);
