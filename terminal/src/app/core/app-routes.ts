@@ -17,3 +17,27 @@ export const AppRoutes = {
   getPhoto: 'get-photo',
   result: 'result',
 } as const;
+
+const path = (...segments: string[]) => segments.join('/');
+
+/**
+ * Every address the screens and guards navigate to, written from the root. The router takes
+ * them as they are; the toolkit's `navigateForward` wants them with a leading "/".
+ */
+export const AppAddresses = {
+  login: AppRoutes.login,
+  config: AppRoutes.config,
+  device: AppRoutes.device,
+  home: path(AppRoutes.app, AppRoutes.home),
+  tables: path(AppRoutes.app, AppRoutes.home, AppRoutes.tables),
+  carts: path(AppRoutes.app, AppRoutes.home, AppRoutes.cart),
+  search: path(AppRoutes.app, AppRoutes.home, AppRoutes.search),
+  order: path(AppRoutes.app, AppRoutes.order),
+  scan: path(AppRoutes.app, AppRoutes.scan),
+  productScan: path(AppRoutes.app, AppRoutes.productScan),
+  tableConfig: path(AppRoutes.app, AppRoutes.tableConfig),
+  accessControl: path(AppRoutes.app, AppRoutes.accessControl),
+  userProfile: path(AppRoutes.app, 'user-profile'),
+  about: path(AppRoutes.app, 'about'),
+  tessora: path(AppRoutes.app, 'tessora'),
+} as const;

@@ -1,15 +1,26 @@
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { Subject } from 'rxjs';
+import { Observable, Subject, of, switchMap, throwError } from 'rxjs';
 import { provideOverlayFakes, settle } from '../../testing/overlay-fakes';
-import { BasePage } from './base-page';
+import { ErrorModel } from '../core/http/error.model';
+import { BasePage, PerformOptions, failAs } from './base-page';
 
 @Component({ selector: 'app-probe', template: '' })
 class ProbePage extends BasePage {
   track(...subs: Parameters<typeof this.subs.push>) {
     this.subs.push(...subs);
   }
+
+  run<T>(request: Observable<T>, options?: PerformOptions): Observable<T> {
+    return this.perform(request, options);
+  }
+
+  get busy(): boolean {
+    return this.isBusy();
+  }
 }
+
+const refused: ErrorModel = { status: 409, message: 'Comanda em uso.' };
 
 describe('BasePage', () => {
   let overlays: ReturnType<typeof provideOverlayFakes>;
@@ -75,5 +86,112 @@ describe('BasePage', () => {
 
   it('carries the version', () => {
     expect(page.version).toBe('1.14.10');
+  });
+
+  describe('perform', () => {
+    it('is busy with the default overlay until the answer; busy ends before the caller sees it, then the overlay closes', async () => {
+      const answer = new Subject<string>();
+      const seen: [string, boolean][] = [];
+      const call = page.run(answer);
+      expect(overlays.loadings.shown).toHaveLength(0);
+      call.subscribe((value) => seen.push([value, page.busy]));
+      expect(page.busy).toBe(true);
+      expect(overlays.loadings.last?.options['message']).toBe('Processando... aguarde!');
+      await settle();
+      answer.next('ok');
+      expect(seen).toEqual([['ok', false]]);
+      await settle();
+      expect(overlays.loadings.last?.dismissed).toBe(true);
+      expect(overlays.alerts.shown).toHaveLength(0);
+    });
+
+    it.each<[string, PerformOptions, Record<string, unknown>]>([
+      ['"Ops!" by default', {}, { message: 'Comanda em uso.', header: 'Ops!', subHeader: '' }],
+      ['the code in the header', { failure: { header: 'Ops! ACF7' } }, { header: 'Ops! ACF7', subHeader: '' }],
+      ['the code as sub-header', { failure: { subHeader: '500A' } }, { header: 'Ops!', subHeader: '500A' }],
+    ])('tells a failure with %s and hands nothing on', async (_, options, alert) => {
+      const next = vi.fn();
+      const error = vi.fn();
+      page
+        .run(
+          throwError(() => refused),
+          options,
+        )
+        .subscribe({ next, error });
+      await settle();
+      expect(overlays.alerts.last?.options).toMatchObject(alert);
+      expect([page.busy, overlays.loadings.last?.dismissed]).toEqual([false, true]);
+      expect([next, error].map((f) => f.mock.calls.length)).toEqual([0, 0]);
+    });
+
+    it('tells a failure as a warning toast where asked', async () => {
+      page
+        .run(
+          throwError(() => refused),
+          { failure: { header: 'Ops! AAC9', toast: true } },
+        )
+        .subscribe();
+      await settle();
+      expect(overlays.alerts.shown).toHaveLength(0);
+      expect(overlays.toasts.last?.options).toMatchObject({
+        message: 'Comanda em uso.',
+        header: 'Ops! AAC9',
+        color: 'warning',
+        position: 'bottom',
+      });
+    });
+
+    it("leaves a failure to the screen's own handling", async () => {
+      const handled: ErrorModel[] = [];
+      page
+        .run(
+          throwError(() => refused),
+          { failure: (failure) => handled.push(failure) },
+        )
+        .subscribe();
+      await settle();
+      expect(handled).toEqual([refused]);
+      expect(overlays.alerts.shown).toHaveLength(0);
+      expect(page.busy).toBe(false);
+    });
+
+    it('tells each step of a chain with its own code under one overlay', async () => {
+      const chain = (second: Observable<string>) =>
+        page.run(
+          of('first').pipe(
+            failAs({ header: 'Falha ao remover!' }),
+            switchMap(() => second.pipe(failAs({ header: 'Ops' }))),
+          ),
+          { failure: { header: 'nunca' } },
+        );
+      chain(throwError(() => refused)).subscribe();
+      page.run(throwError(() => refused).pipe(failAs({ header: 'Falha ao remover!' }))).subscribe();
+      await settle();
+      expect(overlays.alerts.shown.map((a) => a.options['header'])).toEqual(['Ops', 'Falha ao remover!']);
+      expect(overlays.loadings.shown).toHaveLength(2);
+    });
+
+    it('may run without the overlay or without busy, or share an overlay already open', async () => {
+      page.run(of(1), { loading: false }).subscribe();
+      expect(overlays.loadings.shown).toHaveLength(0);
+      const answer = new Subject<number>();
+      page.run(answer, { busy: false, loading: 'Emitindo conta... aguarde!' }).subscribe();
+      expect(page.busy).toBe(false);
+      expect(overlays.loadings.last?.options['message']).toBe('Emitindo conta... aguarde!');
+      const shared = page.loadingShow('Verificando impressão... aguarde!');
+      page.run(of(1), { loading: shared }).subscribe();
+      await settle();
+      expect(overlays.loadings.shown.map((l) => l.dismissed)).toEqual([false, true]);
+      answer.complete();
+      await settle();
+      expect(overlays.loadings.shown.map((l) => l.dismissed)).toEqual([true, true]);
+    });
+
+    it('ends busy and the overlay when the caller lets go before an answer', async () => {
+      const sub = page.run(new Subject<void>()).subscribe();
+      sub.unsubscribe();
+      await settle();
+      expect([page.busy, overlays.loadings.last?.dismissed]).toEqual([false, true]);
+    });
   });
 });

@@ -1,7 +1,18 @@
-import { Directive, OnDestroy, inject } from '@angular/core';
+import { Directive, OnDestroy, inject, signal } from '@angular/core';
 import { AlertController, LoadingController, ToastController } from '@ionic/angular';
-import { Subscription } from 'rxjs';
+import {
+  EMPTY,
+  MonoTypeOperatorFunction,
+  Observable,
+  Subscription,
+  catchError,
+  defer,
+  finalize,
+  tap,
+  throwError,
+} from 'rxjs';
 import { environment } from '../../environments/environment';
+import { ErrorModel } from '../core/http/error.model';
 import { VERSION } from '../core/version';
 
 export type ToastColor = 'warning' | 'success' | 'tertiary' | 'dark';
@@ -9,6 +20,46 @@ export type ToastPosition = 'top' | 'middle' | 'bottom';
 
 export const DEFAULT_LOADING_TEXT = 'Processando... aguarde!';
 export const TOAST_DURATION_MS = 2000;
+export const FAILURE_HEADER = 'Ops!';
+
+/** How a failed call is told: "Ops!" and the operation's code, in an alert or a warning toast. */
+export interface FailureNotice {
+  /** "Ops!" when not given; the code goes here ("Ops! ACF7") or into `subHeader`. */
+  header?: string;
+  subHeader?: string;
+  /** A warning toast at the bottom in place of the alert. */
+  toast?: boolean;
+}
+
+/** A notice, or the screen's own handling of the failure in its place. */
+export type FailureHandling = FailureNotice | ((failure: ErrorModel) => void);
+
+export interface PerformOptions {
+  /** The overlay's text (the default text when not given), false for none, or an overlay already open to share. */
+  loading?: string | false | Promise<HTMLIonLoadingElement>;
+  /** Whether the screen is busy while the call runs; true when not given. */
+  busy?: boolean;
+  /** How a failure is told; "Ops!" with the failure's message when not given. */
+  failure?: FailureHandling;
+}
+
+/** A failure that already knows how it is to be told, whatever the call around it says. */
+class StepFailure {
+  constructor(
+    readonly failure: unknown,
+    readonly handling: FailureHandling,
+  ) {}
+}
+
+/**
+ * Marks the failures of one step of a chained call with their own notice, so a call of several
+ * requests under one overlay tells each failure with its own code.
+ */
+export function failAs<T>(handling: FailureHandling): MonoTypeOperatorFunction<T> {
+  return catchError((failure: unknown) =>
+    throwError(() => (failure instanceof StepFailure ? failure : new StepFailure(failure, handling))),
+  );
+}
 
 /** Base of every screen and dialog: alert, loading overlay, toast and the subscriptions it releases. */
 @Directive()
@@ -18,6 +69,8 @@ export abstract class BasePage implements OnDestroy {
   protected readonly loadingController = inject(LoadingController);
 
   protected subs: (Subscription | null | undefined)[] = [];
+  /** A request of the screen runs: its controls are disabled. */
+  protected readonly isBusy = signal(false);
   readonly version = VERSION.version;
   readonly isDev = !environment.production;
 
@@ -56,12 +109,72 @@ export abstract class BasePage implements OnDestroy {
     await toast.present();
   }
 
+  /**
+   * Runs a call with the screen's feedback: busy and the loading overlay while it runs, both
+   * ended before the answer reaches the caller (so the caller may start the next call at once),
+   * and the failure told as the options say. The answer comes out of the returned Observable;
+   * a failure does not (it is told here), so the caller chains on the answer alone. Nothing is
+   * sent until the caller subscribes.
+   */
+  protected perform<T>(request: Observable<T>, options: PerformOptions = {}): Observable<T> {
+    return defer(() => {
+      const busy = options.busy ?? true;
+      if (busy) this.isBusy.set(true);
+      const loading =
+        options.loading === false
+          ? null
+          : typeof options.loading === 'object'
+            ? options.loading
+            : this.loadingShow(options.loading);
+      let ended = false;
+      const end = () => {
+        if (ended) return;
+        ended = true;
+        if (loading) closeLoading(loading);
+        if (busy) this.isBusy.set(false);
+      };
+      return request.pipe(
+        tap({ next: end, complete: end }),
+        catchError((failure: unknown) => {
+          end();
+          if (failure instanceof StepFailure) this.handleFailure(failure.failure, failure.handling);
+          else this.handleFailure(failure, options.failure ?? {});
+          return EMPTY;
+        }),
+        finalize(end),
+      );
+    });
+  }
+
+  /** Tells a failure with "Ops!" and the operation's code; a screen's own handling may call it too. */
+  protected tellFailure(failure: ErrorModel, notice: FailureNotice = {}): void {
+    const message = this.failureMessage(failure);
+    const header = notice.header ?? FAILURE_HEADER;
+    if (notice.toast) void this.toast(message, header);
+    else void this.alert(message, header, notice.subHeader);
+  }
+
+  /** The text of a failure in its notice; a screen may tell more where the server gave no message. */
+  protected failureMessage(failure: ErrorModel): string {
+    return failure?.message ?? '';
+  }
+
+  private handleFailure(failure: unknown, handling: FailureHandling): void {
+    if (typeof handling === 'function') handling(failure as ErrorModel);
+    else this.tellFailure(failure as ErrorModel, handling);
+  }
+
   ngOnDestroy(): void {
     console.log('Ondestroy');
     for (const sub of this.subs) {
       sub?.unsubscribe();
     }
   }
+}
+
+/** The failure's message, or the whole record where the server gave none. */
+export function failureDetail(failure: ErrorModel): string {
+  return failure?.message ?? JSON.stringify(failure);
 }
 
 /** Closes an overlay opened with `loadingShow` without waiting for it. */

@@ -1,11 +1,10 @@
 import { Injectable, inject } from '@angular/core';
 import { Observable, tap } from 'rxjs';
-import { MasterService } from '../../services/master/master.service';
-import { ApiUserService } from '../../services/user/api-user.service';
-import { SigninRequest } from '../../services/user/user.models';
 import { ApiErrorHandler } from '../http/api-error-handler';
+import { ApiUserService } from './api-user.service';
 import { PAYLOAD_KEY, PayloadService } from './payload.service';
 import { AccessToken } from './session.models';
+import { SigninRequest } from './user.models';
 
 /** A token must have this much time left for the sign-in screen to go straight on. */
 export const TOKEN_MIN_REMAINING_MS = 120_000;
@@ -15,7 +14,6 @@ export const TOKEN_MIN_REMAINING_MS = 120_000;
 export class AuthService {
   private readonly apiUserService = inject(ApiUserService);
   private readonly payloadService = inject(PayloadService);
-  private readonly masterService = inject(MasterService);
 
   constructor() {
     this.initialize();
@@ -48,8 +46,8 @@ export class AuthService {
     );
   }
 
+  /** The services that hold the signed-in user's records follow `payload$` and clear them themselves. */
   logout(): void {
-    this.masterService.$master.next(null);
     this.payloadService.processToken(null);
   }
 

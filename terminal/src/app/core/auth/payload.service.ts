@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { jwtDecode } from 'jwt-decode';
 import { Observable, ReplaySubject } from 'rxjs';
-import { AppRoutes } from '../app-routes';
+import { AppAddresses } from '../app-routes';
 import { AccessToken, SessionPayload } from './session.models';
 
 export const PAYLOAD_KEY = 'lvx-payload';
@@ -52,7 +52,7 @@ export class PayloadService {
     }
     this.holder.next(payload);
     if (!payload) {
-      this.router.navigate([AppRoutes.login], { replaceUrl: true });
+      this.router.navigate([AppAddresses.login], { replaceUrl: true });
     }
   }
 }

@@ -1,8 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { CanActivate, Router } from '@angular/router';
 import { DeviceService } from '../../services/device/device.service';
-
-export const CARTS_ADDRESS = 'app/home/carts';
+import { AppAddresses } from '../app-routes';
 
 /** The table map needs table mode; without it the user lands on the tabs list. */
 @Injectable({ providedIn: 'root' })
@@ -14,7 +13,7 @@ export class TableModeGuard implements CanActivate {
     const device = this.deviceService.device$.value;
     if (!device || device.allowTableMode) return true;
     console.log('_TABLE-MODE-GUARD INIT ___ NOT ALLOW TABLE-MODE DEVICE');
-    this.router.navigateByUrl(CARTS_ADDRESS);
+    this.router.navigateByUrl(AppAddresses.carts);
     return false;
   }
 }

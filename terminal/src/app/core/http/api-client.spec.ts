@@ -6,7 +6,7 @@ import { provideRouter } from '@angular/router';
 import { Observable, TimeoutError } from 'rxjs';
 import { makeJwt } from '../../../testing/tokens';
 import { ApiPrintService } from '../../services/print/api-print.service';
-import { ApiUserService } from '../../services/user/api-user.service';
+import { ApiUserService } from '../auth/api-user.service';
 import { ApiBaseService } from './api-base.service';
 import { ApiErrorHandler } from './api-error-handler';
 import { pagedQuery, pathSegment } from './api-path';

@@ -135,6 +135,8 @@ describe('CartsService', () => {
       ['deleteItem', (c) => c.deleteItem({ tabId: 12, itemId: 1, auth: 't' }), '/tab/12/1'],
     ];
 
+    publishing.push(['refresh', (c) => c.refresh(12), '/tab/12']);
+
     it.each(publishing)('%s publishes the answer before the caller sees it', (_, call, path) => {
       let heldWhenAnswered: Tab | null | undefined;
       call(carts).subscribe(() => (heldWhenAnswered = carts.selectedCart.value));
@@ -169,6 +171,32 @@ describe('CartsService', () => {
       call(carts).subscribe();
       http.expectOne(BASE + path).flush({ item: tab({ id: 99 }) });
       expect(carts.selectedCart.value).toBe(held);
+    });
+  });
+
+  describe('putting the open tab on a table', () => {
+    it.each<[string, number, number]>([
+      ['writes the table into the open tab itself and publishes it again', 12, 7],
+      ['leaves another open tab alone', 40, 3],
+    ])('%s', (_, openId, tableId) => {
+      const held = tab({ id: openId, tableId: 3 });
+      carts.selectedCart.next(held);
+      const published = vi.spyOn(carts.selectedCart, 'next');
+      let heldWhenAnswered: number | undefined;
+      carts.putOnTable(12, 7).subscribe(() => (heldWhenAnswered = carts.selectedCart.value?.tableId));
+      const req = http.expectOne(`${BASE}/tab/change-table/12`);
+      expect([req.request.body, req.request.headers.has('x-authorization')]).toEqual([{ toTableId: 7 }, false]);
+      req.flush({ item: tab({ tableId: 7 }) });
+      expect([carts.selectedCart.value, heldWhenAnswered]).toEqual([held, tableId]);
+      expect(published).toHaveBeenCalledTimes(openId === 12 ? 1 : 0);
+    });
+
+    it('changes nothing when the move fails', () => {
+      const held = tab({ tableId: 0 });
+      carts.selectedCart.next(held);
+      carts.putOnTable(12, 7).subscribe({ error: () => undefined });
+      http.expectOne(`${BASE}/tab/change-table/12`).flush({ message: 'x' }, { status: 400, statusText: '' });
+      expect(held.tableId).toBe(0);
     });
   });
 

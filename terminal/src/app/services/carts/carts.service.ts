@@ -56,6 +56,26 @@ export class CartsService {
     return this.apiCartsService.deleteItem(request).pipe(this.publish());
   }
 
+  /** Reads the tab again and makes the answer the open tab (none when the server has no such tab). */
+  refresh(id: number | string): Observable<ItemResponse<Tab>> {
+    return this.apiCartsService.getByCartId(id).pipe(this.publish());
+  }
+
+  /**
+   * Puts the tab on a table without a supervisor; when it is the open tab, its record takes the
+   * new table in place and is published again.
+   */
+  putOnTable(tabId: number, toTableId: number): Observable<ItemResponse<Tab>> {
+    return this.apiCartsService.moveCart(tabId, { toTableId }).pipe(
+      tap(() => {
+        const open = this.selectedCart.value;
+        if (open?.id !== tabId) return;
+        open.tableId = toTableId;
+        this.selectedCart.next(open);
+      }),
+    );
+  }
+
   print(printId: number | string, tableId: number | string): Observable<unknown> {
     return this.apiPrintService.printTable(printId, tableId);
   }

@@ -1,6 +1,8 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
+import { Router, provideRouter } from '@angular/router';
+import { PayloadService } from '../../core/auth/payload.service';
 import { ErrorModel } from '../../core/http/error.model';
 import { Master } from './master.models';
 import { MasterService } from './master.service';
@@ -21,7 +23,8 @@ describe('MasterService', () => {
 
   beforeEach(() => {
     localStorage.clear();
-    TestBed.configureTestingModule({ providers: [provideHttpClient(), provideHttpClientTesting()] });
+    TestBed.configureTestingModule({ providers: [provideRouter([]), provideHttpClient(), provideHttpClientTesting()] });
+    vi.spyOn(TestBed.inject(Router), 'navigate').mockResolvedValue(true);
     http = TestBed.inject(HttpTestingController);
     service = TestBed.inject(MasterService);
   });
@@ -58,5 +61,15 @@ describe('MasterService', () => {
     http.expectNone(`${BASE}/master/token-kelvo`);
     expect(errors).toStrictEqual([{ message: 'Sem permissão.', status: 403 }]);
     expect(service.$master.value).toEqual(master());
+  });
+
+  it('forgets the record when the session ends, and keeps it while a user is signed in', () => {
+    const payloads = TestBed.inject(PayloadService);
+    payloads.nextPayload({ token: 't', deviceId: 'ABCD1234' });
+    service.$master.next(master());
+    payloads.nextPayload({ token: 'u', deviceId: 'ABCD1234' });
+    expect(service.$master.value).toEqual(master());
+    payloads.nextPayload(null);
+    expect(service.$master.value).toBeNull();
   });
 });

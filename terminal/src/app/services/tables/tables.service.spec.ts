@@ -3,11 +3,13 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { TestBed } from '@angular/core/testing';
 import { Observable } from 'rxjs';
 import { ErrorModel } from '../../core/http/error.model';
+import { Tab } from '../carts/tab.models';
 import { Table, emptyTable } from './table.models';
 import { TablesService } from './tables.service';
 
 const BASE = 'http://localhost:1980/api';
 const table = (id: number, changes: Partial<Table> = {}): Table => ({ ...emptyTable(), id, ...changes });
+const tab = (id: number, total: number): Tab => ({ id, tableId: 0, total, blocked: false, items: [] });
 
 describe('TablesService', () => {
   let http: HttpTestingController;
@@ -153,5 +155,50 @@ describe('TablesService', () => {
     const second = emptyTable();
     first.tabs.push({ id: 1, tableId: 0, total: 0, blocked: false });
     expect(second.tabs).toEqual([]);
+  });
+
+  describe("the open table's tabs", () => {
+    const ids = () => tables.table.value?.tabs.map((t) => t.id);
+
+    it('lists a new tab once without changing the amount, on a table-0 record when none is open', () => {
+      tables.addTab(tab(12, 0));
+      expect(tables.table.value).toMatchObject({ id: 0, totalAmount: 0 });
+      tables.putTab(tab(12, 0));
+      expect([ids(), tables.table.value?.totalAmount]).toEqual([[12], 0]);
+    });
+
+    it.each<[string, number, number[], number]>([
+      ['replaces a listed tab at its position and adds the difference', 12, [7, 12, 9], 35.5],
+      ['appends an unlisted tab and adds its total', 4, [7, 12, 9, 4], 45.5],
+    ])('%s', (_, id, order, amount) => {
+      const held = table(0, { tabs: [tab(7, 5), tab(12, 10), tab(9, 5)], totalAmount: 20 });
+      tables.table.next(held);
+      const published = vi.spyOn(tables.table, 'next');
+      const opened = tab(id, 25.5);
+      tables.putTab(opened);
+      expect(tables.table.value).toBe(held);
+      expect([ids(), held.totalAmount, held.tabs.includes(opened)]).toEqual([order, amount, true]);
+      expect(published).toHaveBeenCalledWith(held);
+    });
+
+    it('drops one tab by number, the zero-total tabs, or every tab, in the shared list itself', () => {
+      const held = table(3, { tabs: [tab(1, 10), tab(2, 0), tab(3, 5), tab(4, 0), tab(3, 7)] });
+      const list = held.tabs;
+      tables.table.next(held);
+      tables.dropEmptyTabs();
+      expect([held.tabs, ids()]).toEqual([list, [1, 3, 3]]);
+      tables.dropTab(3);
+      expect(list.map((t) => t.total)).toEqual([10, 7]);
+      tables.dropTab(99);
+      tables.clearTabs();
+      expect([held.tabs, list.length, tables.table.value]).toEqual([list, 0, held]);
+    });
+
+    it('changes nothing while no table is open or the table has no list', () => {
+      expect(() => [tables.dropEmptyTabs(), tables.dropTab(1), tables.clearTabs()]).not.toThrow();
+      expect(tables.table.value).toBeNull();
+      tables.table.next(table(3, { tabs: undefined as unknown as Tab[] }));
+      expect(() => [tables.dropEmptyTabs(), tables.dropTab(1), tables.clearTabs()]).not.toThrow();
+    });
   });
 });

@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { BehaviorSubject, Observable, map, tap } from 'rxjs';
 import { ItemResponse, ListResponse } from '../../core/http/responses';
+import { Tab } from '../carts/tab.models';
 import { ApiTableListService } from './api-table-list.service';
 import { Table, emptyTable } from './table.models';
 
@@ -56,5 +57,60 @@ export class TablesService {
 
   unlock(id: number | string): Observable<ItemResponse<Table>> {
     return this.apiTableListService.unlock(id);
+  }
+
+  // The open table's tab list is shared by the screens that hold the record, so these change it
+  // in place and publish the same record again.
+
+  /** Lists a new tab on the open table; a new tab adds nothing to the table's amount. */
+  addTab(tab: Tab): void {
+    const table = this.openTable();
+    table.tabs.push(tab);
+    this.table.next(table);
+  }
+
+  /** Puts an opened tab in place of its entry, or at the end, moving the table's amount by the difference. */
+  putTab(tab: Tab): void {
+    const table = this.openTable();
+    const index = table.tabs.findIndex((entry) => entry.id === tab.id);
+    const before = index >= 0 ? (table.tabs[index].total ?? 0) : 0;
+    table.totalAmount = (table.totalAmount ?? 0) + (tab.total ?? 0) - before;
+    if (index >= 0) table.tabs[index] = tab;
+    else table.tabs.push(tab);
+    this.table.next(table);
+  }
+
+  /** Drops the first tab with this number from the open table, as when the server no longer knows it. */
+  dropTab(id: number): void {
+    const table = this.table.value;
+    const index = table?.tabs?.findIndex((entry) => entry.id === id) ?? -1;
+    if (table && index >= 0) table.tabs.splice(index, 1);
+    if (table) this.table.next(table);
+  }
+
+  /** Drops the tabs with a total of 0 from the open table. */
+  dropEmptyTabs(): void {
+    const table = this.table.value;
+    const tabs = table?.tabs;
+    if (!table || !tabs) return;
+    for (let i = tabs.length - 1; i >= 0; i--) {
+      if (tabs[i].total === 0) tabs.splice(i, 1);
+    }
+    this.table.next(table);
+  }
+
+  /** Empties the open table's tab list: outside table mode, once its tab is released. */
+  clearTabs(): void {
+    const table = this.table.value;
+    if (!table) return;
+    table.tabs?.splice(0);
+    this.table.next(table);
+  }
+
+  /** The open table; outside table mode with none held, a table-0 record stands in. */
+  private openTable(): Table {
+    const table = this.table.value ?? emptyTable();
+    table.tabs ??= [];
+    return table;
   }
 }

@@ -3,7 +3,7 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { TestBed } from '@angular/core/testing';
 import { ErrorModel } from '../../core/http/error.model';
 import { UserProfilesService } from './user-profiles.service';
-import { AuthorizationRequest } from './user.models';
+import { AuthorizationRequest } from '../../core/auth/user.models';
 
 const BASE = 'http://localhost:1980/api';
 const body: AuthorizationRequest = {

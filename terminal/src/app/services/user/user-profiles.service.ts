@@ -1,8 +1,8 @@
 import { Injectable, inject } from '@angular/core';
 import { Observable } from 'rxjs';
 import { AccessToken } from '../../core/auth/session.models';
-import { ApiUserService } from './api-user.service';
-import { AuthorizationCodeChange, AuthorizationRequest, ProfileChange } from './user.models';
+import { ApiUserService } from '../../core/auth/api-user.service';
+import { AuthorizationCodeChange, AuthorizationRequest, ProfileChange } from '../../core/auth/user.models';
 
 /** The signed-in user's profile calls and the supervisor authorization, passed straight to the client. */
 @Injectable({ providedIn: 'root' })

@@ -21,9 +21,9 @@ import { PayloadService } from '../../core/auth/payload.service';
 import { AccessToken, SessionPayload } from '../../core/auth/session.models';
 import { ErrorModel } from '../../core/http/error.model';
 import { VibrationAdapter } from '../../platform/vibration.adapter';
-import { AuthorizationKeyboard } from '../../services/user/user.models';
+import { AuthorizationKeyboard } from '../../core/auth/user.models';
 import { UserProfilesService } from '../../services/user/user-profiles.service';
-import { BasePage } from '../base-page';
+import { BasePage, failureDetail } from '../base-page';
 import { DIGIT_SOURCE, dealDigits, pairKeys } from './deal-digits';
 
 export const KEY_VIBRATION_MS = 50;
@@ -73,7 +73,6 @@ export class AuthorizationModal extends BasePage {
   protected readonly randomCodes = signal<number[]>([]);
   protected readonly codes = signal<AuthorizationKeyboard>(emptyCodes());
   protected readonly metaPassword = signal('');
-  protected readonly isBusy = signal(false);
   protected readonly pairs = computed(() => pairKeys(this.randomCodes()));
   protected readonly codeComplete = computed(() => this.codes().slot6.length > 0);
 
@@ -123,19 +122,19 @@ export class AuthorizationModal extends BasePage {
       void this.alert('Informe o código do usuário.', 'Código inválido!');
       return;
     }
-    this.isBusy.set(true);
     const body = { usernameOrId, keyboard: this.codes(), deviceId: this.payload?.deviceId ?? '' };
-    this.userProfilesService.getIsAuthorized(body).subscribe({
-      next: (answer) => {
-        this.isBusy.set(false);
-        this.ev.emit(answer);
-        void this.modalCtrl.dismiss();
-      },
-      error: (failure: ErrorModel) => {
-        this.isBusy.set(false);
-        void this.alert(failure.message ?? JSON.stringify(failure), 'Ops! 52DC');
-      },
+    this.perform(this.userProfilesService.getIsAuthorized(body), {
+      loading: false,
+      failure: { header: 'Ops! 52DC' },
+    }).subscribe((answer) => {
+      this.ev.emit(answer);
+      void this.modalCtrl.dismiss();
     });
+  }
+
+  /** A failure without a message shows the whole record, so support can tell what failed. */
+  protected override failureMessage(failure: ErrorModel): string {
+    return failureDetail(failure);
   }
 
   /** The stop runs on its own timer, so a key never waits for it. */

@@ -74,4 +74,30 @@ describe('SupervisorAuthorization', () => {
     expect(await outcome).toBe('cancelled');
     expect([runs, screen.token, screen.toasts]).toEqual([0, undefined, []]);
   });
+
+  describe('as a step of a chain', () => {
+    const follow = (claims: SessionPayload | null) => {
+      const passed: number[] = [];
+      helper.authorize(screen, claims, [105]).subscribe(() => passed.push(++runs));
+      return passed;
+    };
+
+    it('goes on at once with the permission, opening nothing', () => {
+      expect(follow(payload(105))).toEqual([1]);
+      expect(modals.opened).toEqual([]);
+    });
+
+    it.each<[string, () => void, number[], AccessToken | null | undefined]>([
+      ['after a grant, keeping the token', () => modals.answer(supervisor), [1], supervisor],
+      ['not after a refusal', () => modals.answer(null), [], null],
+      ['not after a closed dialog', () => modals.cancel(), [], undefined],
+    ])('goes on %s', async (_, close, passes, token) => {
+      const passed = follow(payload());
+      await settle();
+      expect(passed).toEqual([]);
+      close();
+      await settle();
+      expect([passed, screen.token]).toEqual([passes, token]);
+    });
+  });
 });

@@ -1,5 +1,6 @@
 import { EventEmitter, Injectable, inject } from '@angular/core';
 import { ModalController } from '@ionic/angular';
+import { Observable, defer, filter, from, map, of } from 'rxjs';
 import { hasPermission } from '../../core/auth/permissions';
 import { AccessToken, SessionPayload } from '../../core/auth/session.models';
 import { AuthorizationModal } from '../authorization-modal/authorization.modal';
@@ -57,6 +58,25 @@ export class SupervisorAuthorization {
     }
     action();
     return 'granted';
+  }
+
+  /**
+   * The same rule as a step of a chain: emits at once when authorized, after the supervisor's
+   * grant otherwise, and never when the dialog refuses or is closed.
+   */
+  authorize(
+    screen: AuthorizingScreen,
+    payload: SessionPayload | null | undefined,
+    permissions: readonly number[],
+  ): Observable<void> {
+    return defer(() =>
+      this.isAuthorized(screen, payload, permissions)
+        ? of(undefined)
+        : from(this.requestAuthorization(screen, payload, permissions, () => undefined)).pipe(
+            filter((outcome) => outcome === 'granted'),
+            map(() => undefined),
+          ),
+    );
   }
 
   /** Opens the dialog; undefined when it closed without answering, else the answer as received. */

@@ -3,6 +3,7 @@ import { Router } from '@angular/router';
 import { IonIcon, IonTabBar, IonTabButton, IonTabs, Platform } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { cartOutline, homeOutline, optionsOutline, searchOutline } from 'ionicons/icons';
+import { AppAddresses } from '../../../core/app-routes';
 import { PayloadService } from '../../../core/auth/payload.service';
 import { SessionPayload } from '../../../core/auth/session.models';
 import { Device } from '../../../services/device/device.models';
@@ -15,7 +16,7 @@ export const BACK_BUTTON_PRIORITY = 10;
 
 /** Home tab address that table mode selects. */
 export function homeTabAddress(device: Device | null): string {
-  return device?.allowTableMode ? 'app/home/tables' : 'app/home/carts';
+  return device?.allowTableMode ? AppAddresses.tables : AppAddresses.carts;
 }
 
 /** The home shell: its children above a tab bar, and a hardware back button that leads home. */

@@ -15,7 +15,7 @@ import {
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { arrowBackSharp, construct, helpCircle, idCard, logOut, map, person, wifi } from 'ionicons/icons';
-import { AppRoutes } from '../../../core/app-routes';
+import { AppAddresses } from '../../../core/app-routes';
 import { AuthService } from '../../../core/auth/auth.service';
 import { PayloadService } from '../../../core/auth/payload.service';
 import { Permissions, hasPermission } from '../../../core/auth/permissions';
@@ -75,31 +75,31 @@ export class NavPage extends BasePage {
   }
 
   protected openAccount(): void {
-    this.open('app/user-profile');
+    this.open(AppAddresses.userProfile);
   }
 
   protected openDevice(): void {
-    this.openConfigured(AppRoutes.device);
+    this.openConfigured(AppAddresses.device);
   }
 
   protected openConnection(): void {
-    this.openConfigured(AppRoutes.config);
+    this.openConfigured(AppAddresses.config);
   }
 
   protected openTableConfig(): void {
-    this.open(`${AppRoutes.app}/${AppRoutes.tableConfig}`);
+    this.open(AppAddresses.tableConfig);
   }
 
   protected openAccessControl(): void {
-    this.open(`${AppRoutes.app}/${AppRoutes.accessControl}`);
+    this.open(AppAddresses.accessControl);
   }
 
   protected openTessora(): void {
-    this.open('app/tessora');
+    this.open(AppAddresses.tessora);
   }
 
   protected openSupport(): void {
-    this.open('app/about');
+    this.open(AppAddresses.about);
   }
 
   protected signOut(): void {

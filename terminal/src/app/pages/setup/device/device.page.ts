@@ -21,17 +21,16 @@ import {
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { arrowBackOutline } from 'ionicons/icons';
-import { Subscription, concatMap, tap } from 'rxjs';
+import { Subscription, concatMap, finalize, tap } from 'rxjs';
 import { environment } from '../../../../environments/environment';
 import { AuthService } from '../../../core/auth/auth.service';
 import { PayloadService } from '../../../core/auth/payload.service';
 import { SessionPayload } from '../../../core/auth/session.models';
 import { LocalstorageUidService } from '../../../core/config/localstorage-uid.service';
-import { ErrorModel } from '../../../core/http/error.model';
 import { Device, Terminal } from '../../../services/device/device.models';
 import { DeviceService } from '../../../services/device/device.service';
 import { Printer } from '../../../services/print/print.models';
-import { BasePage, closeLoading } from '../../../shared/base-page';
+import { BasePage } from '../../../shared/base-page';
 import { DeviceForm, buildDeviceForm, checkPosId, deviceFromForm, loadDeviceIntoForm } from './device-form';
 
 /** Device registration: shows and edits this terminal's record; saving signs the user out. */
@@ -71,7 +70,6 @@ export class DevicePage extends BasePage implements OnDestroy {
   protected readonly terminals = signal<Terminal[]>([]);
   protected readonly prints = signal<Printer[]>([]);
   protected readonly isLoading = signal(true);
-  protected readonly isBusy = signal(false);
   protected form!: DeviceForm;
   private formRules?: Subscription;
 
@@ -105,32 +103,19 @@ export class DevicePage extends BasePage implements OnDestroy {
   }
 
   private load(id: string): void {
-    this.isBusy.set(true);
-    const loading = this.loadingShow();
-    const request = this.deviceService
-      .get(id)
-      .pipe(
-        concatMap(() => this.deviceService.getTerminals()),
-        tap((answer) => this.terminals.set(answer?.items ?? [])),
-        concatMap(() => this.deviceService.getPrints()),
-      )
-      .subscribe({
-        next: (answer) => {
-          closeLoading(loading);
-          this.prints.set(answer?.items ?? []);
-          this.resetForm();
-          const held = this.deviceService.device$.value;
-          if (held) loadDeviceIntoForm(this.form, held);
-          else this.form.controls.id.setValue(this.uidStore.val);
-          this.isLoading.set(false);
-          this.isBusy.set(false);
-        },
-        error: (failure: ErrorModel) => {
-          closeLoading(loading);
-          this.isLoading.set(false);
-          this.isBusy.set(false);
-          void this.alert(failure.message ?? '', 'Ops!', 'F555');
-        },
+    const load = this.deviceService.get(id).pipe(
+      concatMap(() => this.deviceService.getTerminals()),
+      tap((answer) => this.terminals.set(answer?.items ?? [])),
+      concatMap(() => this.deviceService.getPrints()),
+    );
+    const request = this.perform(load, { failure: { subHeader: 'F555' } })
+      .pipe(finalize(() => this.isLoading.set(false)))
+      .subscribe((answer) => {
+        this.prints.set(answer?.items ?? []);
+        this.resetForm();
+        const held = this.deviceService.device$.value;
+        if (held) loadDeviceIntoForm(this.form, held);
+        else this.form.controls.id.setValue(this.uidStore.val);
       });
     this.subs.push(request);
   }
@@ -142,20 +127,9 @@ export class DevicePage extends BasePage implements OnDestroy {
       void this.alert('O número de PDV deve ser entre 1 e 999.', 'Ops!', 'Número PDV inválido.');
       return;
     }
-    const loading = this.loadingShow();
-    this.isBusy.set(true);
-    this.deviceService.post(deviceFromForm(this.form, checked.posId)).subscribe({
-      next: () => {
-        closeLoading(loading);
-        this.isBusy.set(false);
-        this.authService.logout();
-      },
-      error: (failure: ErrorModel) => {
-        closeLoading(loading);
-        this.isBusy.set(false);
-        void this.alert(failure.message ?? '', 'Ops!');
-      },
-    });
+    this.perform(this.deviceService.post(deviceFromForm(this.form, checked.posId))).subscribe(() =>
+      this.authService.logout(),
+    );
   }
 
   private resetForm(): void {

@@ -19,7 +19,7 @@ import {
 import { addIcons } from 'ionicons';
 import { eyeOffOutline, eyeOutline, settingsOutline } from 'ionicons/icons';
 import { environment } from '../../../../environments/environment';
-import { AppRoutes } from '../../../core/app-routes';
+import { AppAddresses } from '../../../core/app-routes';
 import { AuthService } from '../../../core/auth/auth.service';
 import { PayloadService } from '../../../core/auth/payload.service';
 import { SessionPayload } from '../../../core/auth/session.models';
@@ -28,9 +28,8 @@ import { LocalstorageUidService } from '../../../core/config/localstorage-uid.se
 import { ErrorModel } from '../../../core/http/error.model';
 import { Device } from '../../../services/device/device.models';
 import { DeviceService } from '../../../services/device/device.service';
-import { BasePage, closeLoading } from '../../../shared/base-page';
+import { BasePage, failureDetail } from '../../../shared/base-page';
 
-export const HOME_ADDRESS = 'app/home';
 export const NO_CONNECTION_TEXT =
   'Sem conexão com o servidor. Verifique as configurações de conexão e tente novamente. ';
 
@@ -69,7 +68,6 @@ export class LoginPage extends BasePage {
     password: new FormControl<string | null>('', Validators.required),
   });
   protected readonly showPassword = signal(false);
-  protected readonly isBusy = signal(true);
 
   private payload: SessionPayload | null = null;
   private device: Device | null = null;
@@ -85,12 +83,11 @@ export class LoginPage extends BasePage {
     if (this.authService.checkToken()) {
       this.goHome();
     }
-    this.isBusy.set(false);
     setTimeout(() => this.userInput()?.setFocus(), 300);
   }
 
   protected openConfig(): void {
-    this.navCtrl.navigateForward(`/${AppRoutes.config}`);
+    this.navCtrl.navigateForward(`/${AppAddresses.config}`);
   }
 
   protected togglePassword(): void {
@@ -117,7 +114,7 @@ export class LoginPage extends BasePage {
 
     if (!this.ipStore.val) {
       void this.alert('É preciso informar a URL do servidor para realizar o login.', 'Oops!');
-      this.router.navigate([AppRoutes.config], { replaceUrl: true });
+      this.router.navigate([AppAddresses.config], { replaceUrl: true });
       return;
     }
     if (!this.uidStore.val) {
@@ -126,25 +123,17 @@ export class LoginPage extends BasePage {
         'Ops!',
         'ID do dispositivo não encontrado.',
       );
-      this.router.navigate([AppRoutes.config], { replaceUrl: true });
+      this.router.navigate([AppAddresses.config], { replaceUrl: true });
       return;
     }
 
     const body = { usernameOrId, password: secret, deviceId: this.uidStore.val.toUpperCase() };
-    this.isBusy.set(true);
-    const loading = this.loadingShow('Aguarde...');
-    this.authService.signin(body).subscribe({
-      next: () => {
-        closeLoading(loading);
-        this.form.reset({ user: null, password: '' });
-        this.isBusy.set(false);
-        this.goHome();
-      },
-      error: (failure: ErrorModel) => {
-        closeLoading(loading);
-        this.isBusy.set(false);
-        this.showSigninFailure(failure);
-      },
+    this.perform(this.authService.signin(body), {
+      loading: 'Aguarde...',
+      failure: (failure) => this.showSigninFailure(failure),
+    }).subscribe(() => {
+      this.form.reset({ user: null, password: '' });
+      this.goHome();
     });
   }
 
@@ -153,7 +142,7 @@ export class LoginPage extends BasePage {
       void this.alert(NO_CONNECTION_TEXT + (failure.message ?? ''), 'Ops!', '897E - Falha na conexão.');
       return;
     }
-    void this.alert(failure.message ?? JSON.stringify(failure), 'Ops!', '55E5').then(() => {
+    void this.alert(failureDetail(failure), 'Ops!', '55E5').then(() => {
       if (failure.message === 'SENHA ERRADA') {
         this.form.controls.password.setValue('');
       }
@@ -163,14 +152,15 @@ export class LoginPage extends BasePage {
   private goHome(): void {
     const deviceId = this.payload?.deviceId;
     if (!this.device && deviceId) {
-      this.deviceService.get(deviceId).subscribe({
-        next: () => this.router.navigate([HOME_ADDRESS], { replaceUrl: true }),
-        // Nothing else shows why the terminal stays here, so the load failure is told.
-        error: (failure: ErrorModel) => void this.alert(failure.message ?? '', 'Ops!', 'F555'),
-      });
+      // Nothing else shows why the terminal stays here, so the load failure is told.
+      this.perform(this.deviceService.get(deviceId), {
+        busy: false,
+        loading: false,
+        failure: { subHeader: 'F555' },
+      }).subscribe(() => this.router.navigate([AppAddresses.home], { replaceUrl: true }));
       return;
     }
-    this.router.navigate([HOME_ADDRESS], { replaceUrl: true });
+    this.router.navigate([AppAddresses.home], { replaceUrl: true });
   }
 }
 

@@ -7,7 +7,6 @@ import {
   getPadVal,
   gridRows,
   itemCountLabel,
-  removeEmptyTabs,
   tabAmount,
   tabImage,
   tabState,
@@ -43,19 +42,6 @@ describe('carts display', () => {
     ['a table without tab list', table({ tabs: undefined as unknown as Tab[] })],
   ])('shows nothing for %s', (_, held) => {
     expect(filteredCarts(held)).toEqual([]);
-  });
-
-  it('drops the zero-total tabs from the shared list itself', () => {
-    const held = table({
-      tabs: [tab({ id: 1, total: 10 }), tab({ id: 2, total: 0 }), tab({ id: 3, total: 5 }), tab({ id: 4, total: 0 })],
-    });
-    const list = held.tabs;
-    removeEmptyTabs(held);
-    expect(held.tabs).toBe(list);
-    expect(list.map((t) => t.id)).toEqual([1, 3]);
-    expect(tableSummary(held).people).toBe(2);
-    expect(() => removeEmptyTabs(null)).not.toThrow();
-    expect(() => removeEmptyTabs(table({ tabs: undefined as unknown as Tab[] }))).not.toThrow();
   });
 
   it.each<[string, Partial<Tab>, string, string]>([

@@ -14,15 +14,6 @@ export function filteredCarts(table: Table | null | undefined): Tab[] {
   return tabs.map((tab) => (tab.items ? tab : { ...tab, items: [] })).sort((a, b) => a.id - b.id);
 }
 
-/** Drops the tabs with a total of 0 from the table's own list, so every holder of it sees the change. */
-export function removeEmptyTabs(table: Table | null | undefined): void {
-  const tabs = table?.tabs;
-  if (!tabs) return;
-  for (let i = tabs.length - 1; i >= 0; i--) {
-    if (tabs[i].total === 0) tabs.splice(i, 1);
-  }
-}
-
 /** Blocked, empty or in use: picks the button's image and label colour. */
 export function tabState(tab: Tab): TabState {
   if (tab.blocked) return 'medium';

@@ -23,18 +23,18 @@ import {
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { bookmark, caretDown, logOutOutline, print, search, warning } from 'ionicons/icons';
-import { AppRoutes } from '../../../core/app-routes';
+import { EMPTY, switchMap } from 'rxjs';
+import { AppAddresses } from '../../../core/app-routes';
 import { AuthService } from '../../../core/auth/auth.service';
 import { PayloadService } from '../../../core/auth/payload.service';
 import { SessionPayload } from '../../../core/auth/session.models';
-import { ErrorModel } from '../../../core/http/error.model';
 import { CartsService } from '../../../services/carts/carts.service';
 import { Tab } from '../../../services/carts/tab.models';
 import { Device } from '../../../services/device/device.models';
 import { DeviceService } from '../../../services/device/device.service';
 import { Table, emptyTable } from '../../../services/tables/table.models';
 import { TablesService } from '../../../services/tables/tables.service';
-import { BasePage, closeLoading } from '../../../shared/base-page';
+import { BasePage } from '../../../shared/base-page';
 import { MoneyPipe } from '../../../shared/format/money.pipe';
 import {
   cartsTitle,
@@ -43,7 +43,6 @@ import {
   getPadVal,
   gridRows,
   itemCountLabel,
-  removeEmptyTabs,
   tabAmount,
   tabImage,
   tabState,
@@ -52,8 +51,6 @@ import {
 import { billPrinterOf, PRINTER_MISSING_TEXT } from '../../../services/print/print.models';
 
 export const CARTS_BACK_BUTTON_PRIORITY = 10;
-export const ORDER_ADDRESS = `${AppRoutes.app}/${AppRoutes.order}`;
-export const TABLES_ADDRESS = `${AppRoutes.app}/${AppRoutes.home}/${AppRoutes.tables}`;
 
 /** The tabs of the open table as a grid; outside table mode the loose tabs of table 0. */
 @Component({
@@ -94,7 +91,6 @@ export class CartsPage extends BasePage {
   // Several screens change the table's tab list in place, so every set re-renders.
   protected readonly table = signal<Table | null>(null, { equal: () => false });
   protected readonly device = signal<Device | null>(null);
-  protected readonly isBusy = signal(false);
   protected readonly isLoading = signal(true);
   private payload: SessionPayload | null = null;
 
@@ -125,8 +121,7 @@ export class CartsPage extends BasePage {
         this.holdLooseTabs();
       }),
     );
-    removeEmptyTabs(this.table());
-    this.table.set(this.table());
+    this.tablesService.dropEmptyTabs();
     this.isLoading.set(false);
   }
 
@@ -148,11 +143,11 @@ export class CartsPage extends BasePage {
   }
 
   protected goScan(): void {
-    this.navCtrl.navigateForward(`/${AppRoutes.app}/${AppRoutes.scan}`);
+    this.navCtrl.navigateForward(`/${AppAddresses.scan}`);
   }
 
   protected onSearch(): void {
-    this.navCtrl.navigateForward(`/${AppRoutes.app}/${AppRoutes.home}/${AppRoutes.search}`);
+    this.navCtrl.navigateForward(`/${AppAddresses.search}`);
   }
 
   protected logout(): void {
@@ -165,38 +160,21 @@ export class CartsPage extends BasePage {
       void this.alert('Mesa bloqueada', 'Conta emitida!');
       return;
     }
-    this.isBusy.set(true);
-    const loading = this.loadingShow();
-    const failed = (failure: ErrorModel) => {
-      closeLoading(loading);
-      this.isBusy.set(false);
-      void this.alert(failure.message ?? '', 'Ops!', 'AA98');
-    };
-    this.cartsService.getByCartId(id).subscribe({
-      next: (answer) => {
+    const read = this.cartsService.getByCartId(id).pipe(
+      switchMap((answer) => {
         const tab = answer?.item;
         if (!tab) {
           // The server no longer knows the tab: it leaves the grid.
-          const tabs = this.table()?.tabs;
-          const index = tabs?.findIndex((entry) => entry.id === id) ?? -1;
-          if (tabs && index >= 0) tabs.splice(index, 1);
-          this.table.set(this.table());
-          closeLoading(loading);
-          this.isBusy.set(false);
-          return;
+          this.tablesService.dropTab(id);
+          return EMPTY;
         }
         this.cartsService.selectedCart.next(tab);
-        this.cartsService.lock(id).subscribe({
-          next: () => {
-            closeLoading(loading);
-            this.isBusy.set(false);
-            this.router.navigate([ORDER_ADDRESS], { replaceUrl: true });
-          },
-          error: failed,
-        });
-      },
-      error: failed,
-    });
+        return this.cartsService.lock(id);
+      }),
+    );
+    this.perform(read, { failure: { subHeader: 'AA98' } }).subscribe(() =>
+      this.router.navigate([AppAddresses.order], { replaceUrl: true }),
+    );
   }
 
   protected onBookTable(): void {
@@ -209,20 +187,10 @@ export class CartsPage extends BasePage {
       void this.alert(PRINTER_MISSING_TEXT, 'Ops!');
       return;
     }
-    this.isBusy.set(true);
-    const loading = this.loadingShow('Emitindo conta... aguarde!');
-    this.cartsService.print(printId, this.table()?.id ?? 0).subscribe({
-      next: () => {
-        closeLoading(loading);
-        this.isBusy.set(false);
-        this.onClose();
-      },
-      error: (failure: ErrorModel) => {
-        closeLoading(loading);
-        void this.alert(failure.message ?? '', 'Ops!', 'EE23');
-        this.isBusy.set(false);
-      },
-    });
+    this.perform(this.cartsService.print(printId, this.table()?.id ?? 0), {
+      loading: 'Emitindo conta... aguarde!',
+      failure: { subHeader: 'EE23' },
+    }).subscribe(() => this.onClose());
   }
 
   /** The close row, the hardware back button and a printed bill: releases the table and returns to the map. */
@@ -231,35 +199,14 @@ export class CartsPage extends BasePage {
     if (table?.requestedAccount) void this.showUnlockRequestAccount();
     if (!this.device()?.allowTableMode) return;
 
+    // The release and the reload go out together under one overlay; either answer may come first.
     const loading = this.loadingShow('Verificando impressão... aguarde!');
-    this.isBusy.set(true);
-    if (table) {
-      this.tablesService.unlock(table.id).subscribe({
-        next: () => {
-          closeLoading(loading);
-          this.isBusy.set(false);
-        },
-        error: (failure: ErrorModel) => {
-          closeLoading(loading);
-          this.isBusy.set(false);
-          void this.alert(failure.message ?? '', 'Ops!', 'EEF6');
-        },
-      });
-    }
-    // The release and the reload go out together; either answer may come first.
+    if (table)
+      this.perform(this.tablesService.unlock(table.id), { loading, failure: { subHeader: 'EEF6' } }).subscribe();
     this.tablesService.table.next(null);
-    this.tablesService.getTablesV2().subscribe({
-      next: () => {
-        this.isBusy.set(false);
-        closeLoading(loading);
-        this.router.navigate([TABLES_ADDRESS], { replaceUrl: true });
-      },
-      error: (failure: ErrorModel) => {
-        closeLoading(loading);
-        void this.alert(failure.message ?? '', 'Ops!', 'EEF5');
-        this.isBusy.set(false);
-      },
-    });
+    this.perform(this.tablesService.getTablesV2(), { loading, failure: { subHeader: 'EEF5' } }).subscribe(() =>
+      this.router.navigate([AppAddresses.tables], { replaceUrl: true }),
+    );
   }
 
   /** No reopening is offered yet: either answer only closes the question. */

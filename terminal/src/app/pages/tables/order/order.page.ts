@@ -49,20 +49,18 @@ import {
 } from 'ionicons/icons';
 import { of, switchMap } from 'rxjs';
 import { environment } from '../../../../environments/environment';
-import { AppRoutes } from '../../../core/app-routes';
+import { AppAddresses } from '../../../core/app-routes';
 import { AuthService } from '../../../core/auth/auth.service';
 import { PayloadService } from '../../../core/auth/payload.service';
 import { Permissions, hasPermission } from '../../../core/auth/permissions';
 import { AccessToken, SessionPayload } from '../../../core/auth/session.models';
-import { ErrorModel } from '../../../core/http/error.model';
 import { CartsService } from '../../../services/carts/carts.service';
 import { Tab, TabItem } from '../../../services/carts/tab.models';
 import { Device } from '../../../services/device/device.models';
 import { DeviceService } from '../../../services/device/device.service';
-import { Table } from '../../../services/tables/table.models';
 import { TablesService } from '../../../services/tables/tables.service';
 import { SupervisorAuthorization } from '../../../shared/authorization/supervisor-authorization';
-import { BasePage, closeLoading } from '../../../shared/base-page';
+import { BasePage, failAs } from '../../../shared/base-page';
 import { MoneyPipe } from '../../../shared/format/money.pipe';
 import { newIdempotencyKey } from '../../../shared/idempotency/posting-key';
 import { QuantityPipe } from '../../../shared/format/quantity.pipe';
@@ -80,7 +78,6 @@ import { billPrinterOf, PRINTER_MISSING_TEXT } from '../../../services/print/pri
 
 /** Above the shell's and the other screens' 10, so the tab is always closed the same way. */
 export const ORDER_BACK_BUTTON_PRIORITY = 11;
-export const CARTS_ADDRESS = `${AppRoutes.app}/${AppRoutes.home}/${AppRoutes.cart}`;
 export const OBSERVATION_PLACEHOLDER = 'Ex: sem cebola, sem gelo, etc...';
 
 const CANCEL_BUTTON = { text: 'Cancelar', role: 'cancel', cssClass: 'secondary' };
@@ -134,13 +131,11 @@ export class OrderPage extends BasePage {
 
   // The record is also changed in place (items sorted, a new table), so every set re-renders.
   protected readonly cart = signal<Tab | null>(null, { equal: () => false });
-  protected readonly isBusy = signal(false);
   protected readonly isLoading = signal(true);
   /** Sent items are locked unless the user may delete them; a supervisor does not change this. */
   protected readonly locked = signal(true);
   private readonly failedPictures = signal<ReadonlySet<number>>(new Set());
 
-  private table: Table | null = null;
   private device: Device | null = null;
   private payload: SessionPayload | null = null;
   /** The supervisor's answer; it unlocks this screen's guarded actions for as long as it lives. */
@@ -175,7 +170,6 @@ export class OrderPage extends BasePage {
         this.payload = payload;
         if (payload) this.locked.set(!hasPermission(payload, Permissions.DeleteSentItem));
       }),
-      this.tablesService.table.subscribe((table) => (this.table = table)),
       this.cartsService.selectedCart.subscribe((cart) => this.cart.set(cart)),
       this.platform.backButton.subscribeWithPriority(ORDER_BACK_BUTTON_PRIORITY, () => this.onClose()),
     );
@@ -200,11 +194,11 @@ export class OrderPage extends BasePage {
   }
 
   protected onScan(): void {
-    this.navCtrl.navigateForward(`/${AppRoutes.app}/${AppRoutes.productScan}`);
+    this.navCtrl.navigateForward(`/${AppAddresses.productScan}`);
   }
 
   protected onSearch(): void {
-    this.navCtrl.navigateForward(`/${AppRoutes.app}/${AppRoutes.home}/${AppRoutes.search}`);
+    this.navCtrl.navigateForward(`/${AppAddresses.search}`);
   }
 
   // --- delete ---
@@ -226,29 +220,11 @@ export class OrderPage extends BasePage {
     const tabId = cart.id;
     // Every deletion carries a token: the supervisor's when one was given, else the user's own.
     const auth = this.token?.accesstoken || this.authService.token?.accesstoken || '';
-    this.isBusy.set(true);
-    const loading = this.loadingShow();
-    this.cartsService.deleteItem({ tabId, itemId, auth }).subscribe({
-      next: () => {
-        this.cartsService.getByCartId(tabId).subscribe({
-          next: (answer) => {
-            this.cartsService.selectedCart.next(answer?.item ?? null);
-            closeLoading(loading);
-            this.isBusy.set(false);
-          },
-          error: (failure: ErrorModel) => {
-            closeLoading(loading);
-            this.isBusy.set(false);
-            void this.alert(failure.message ?? '', 'Ops');
-          },
-        });
-      },
-      error: (failure: ErrorModel) => {
-        closeLoading(loading);
-        this.isBusy.set(false);
-        void this.alert(failure.message ?? '', 'Falha ao remover!');
-      },
-    });
+    const deletion = this.cartsService.deleteItem({ tabId, itemId, auth }).pipe(
+      failAs({ header: 'Falha ao remover!' }),
+      switchMap(() => this.cartsService.refresh(tabId).pipe(failAs({ header: 'Ops' }))),
+    );
+    this.perform(deletion).subscribe();
   }
 
   // --- copy ---
@@ -279,8 +255,7 @@ export class OrderPage extends BasePage {
     const quantity = parseCopyQuantity(data?.quantity);
     if (!cart || quantity === null) return;
     const observations = String(data?.observations ?? '').trim();
-    const loading = this.loadingShow();
-    this.cartsService
+    const copy = this.cartsService
       // Each copy is its own posting: a re-sent request must not copy the item twice.
       .createItems({ tabId: cart.id, items: [copyInput(item, quantity, observations)] }, newIdempotencyKey())
       .pipe(
@@ -289,20 +264,12 @@ export class OrderPage extends BasePage {
           const tab = answer?.item;
           return tab ? this.tablesService.getTableByIdWithCartsV2(tab.tableId) : of(null);
         }),
-      )
-      .subscribe({
-        next: (answer) => {
-          if (this.device?.allowTableMode && answer?.item) this.tablesService.table.next(answer.item);
-          closeLoading(loading);
-          this.isBusy.set(false);
-          void this.toast('Produto copiado.', 'Sucesso!', 'success', 'top');
-        },
-        error: (failure: ErrorModel) => {
-          closeLoading(loading);
-          void this.alert(failure.message ?? '', 'Ops! AAC8');
-          this.isBusy.set(false);
-        },
-      });
+      );
+    // The overlay alone covers the screen while the copy runs; the list stays under it.
+    this.perform(copy, { busy: false, failure: { header: 'Ops! AAC8' } }).subscribe((answer) => {
+      if (this.device?.allowTableMode && answer?.item) this.tablesService.table.next(answer.item);
+      void this.toast('Produto copiado.', 'Sucesso!', 'success', 'top');
+    });
   }
 
   // --- observation ---
@@ -325,19 +292,9 @@ export class OrderPage extends BasePage {
     const cart = this.cart();
     if (!cart) return;
     const observation = String(data?.observation ?? '').trim();
-    this.isBusy.set(true);
-    const loading = this.loadingShow();
-    this.cartsService.updateObservation(cart.id, { id: item.id, observation }).subscribe({
-      next: () => {
-        closeLoading(loading);
-        this.isBusy.set(false);
-      },
-      error: (failure: ErrorModel) => {
-        closeLoading(loading);
-        this.isBusy.set(false);
-        void this.toast(failure.message ?? '', 'Ops! AAC9');
-      },
-    });
+    this.perform(this.cartsService.updateObservation(cart.id, { id: item.id, observation }), {
+      failure: { header: 'Ops! AAC9', toast: true },
+    }).subscribe();
   }
 
   // --- print ---
@@ -354,19 +311,10 @@ export class OrderPage extends BasePage {
       void this.showSetTable();
       return;
     }
-    this.isBusy.set(true);
-    const loading = this.loadingShow('Emitindo conta... aguarde!');
-    this.cartsService.print(printId, cart.tableId).subscribe({
-      next: () => {
-        closeLoading(loading);
-        this.isBusy.set(false);
-      },
-      error: (failure: ErrorModel) => {
-        closeLoading(loading);
-        void this.alert(failure.message ?? '', 'Ops!', 'EEA1');
-        this.isBusy.set(false);
-      },
-    });
+    this.perform(this.cartsService.print(printId, cart.tableId), {
+      loading: 'Emitindo conta... aguarde!',
+      failure: { subHeader: 'EEA1' },
+    }).subscribe();
   }
 
   protected async showSetTable(): Promise<void> {
@@ -385,22 +333,9 @@ export class OrderPage extends BasePage {
     const text = String(data?.table ?? '').trim();
     if (!cart || text === '') return;
     const toTableId = parseInt(text, 10);
-    this.isBusy.set(true);
-    const loading = this.loadingShow();
-    this.cartsService.moveCart(cart.id, { toTableId }).subscribe({
-      next: () => {
-        cart.tableId = toTableId;
-        this.cart.set(cart);
-        closeLoading(loading);
-        this.isBusy.set(false);
-        this.onPrint();
-      },
-      error: (failure: ErrorModel) => {
-        closeLoading(loading);
-        void this.alert(failure.message ?? '', 'Ops!', 'E021');
-        this.isBusy.set(false);
-      },
-    });
+    this.perform(this.cartsService.putOnTable(cart.id, toTableId), { failure: { subHeader: 'E021' } }).subscribe(() =>
+      this.onPrint(),
+    );
   }
 
   // --- block ---
@@ -409,17 +344,9 @@ export class OrderPage extends BasePage {
     const cart = this.cart();
     if (!cart) return;
     const id = cart.id;
-    this.isBusy.set(true);
-    this.cartsService.onBlock(id).subscribe({
-      next: () => {
-        void this.toast(`Comanda ${id} bloqueada.`, 'Sucesso!', 'success');
-        this.navCtrl.back();
-        this.isBusy.set(false);
-      },
-      error: (failure: ErrorModel) => {
-        this.isBusy.set(false);
-        void this.alert(failure.message ?? '', 'Ops! 888A');
-      },
+    this.perform(this.cartsService.onBlock(id), { loading: false, failure: { header: 'Ops! 888A' } }).subscribe(() => {
+      void this.toast(`Comanda ${id} bloqueada.`, 'Sucesso!', 'success');
+      this.navCtrl.back();
     });
   }
 
@@ -430,33 +357,21 @@ export class OrderPage extends BasePage {
     if (this.device?.allowTableMode) {
       // The tab stays locked: the table's own screens release it.
       this.cartsService.selectedCart.next(null);
-      this.router.navigate([CARTS_ADDRESS], { replaceUrl: true });
+      this.router.navigate([AppAddresses.carts], { replaceUrl: true });
       return;
     }
     const cart = this.cart();
     if (!cart) {
-      this.router.navigate([CARTS_ADDRESS], { replaceUrl: true });
+      this.router.navigate([AppAddresses.carts], { replaceUrl: true });
       return;
     }
-    this.isBusy.set(true);
-    const loading = this.loadingShow('Liberando a comanda... aguarde!');
-    this.cartsService.unlock(cart.id).subscribe({
-      next: () => {
-        closeLoading(loading);
-        this.isBusy.set(false);
-        const table = this.table;
-        if (table) {
-          table.tabs?.splice(0);
-          this.tablesService.table.next(table);
-        }
-        this.cartsService.selectedCart.next(null);
-        this.router.navigate([CARTS_ADDRESS], { replaceUrl: true });
-      },
-      error: (failure: ErrorModel) => {
-        this.isBusy.set(false);
-        closeLoading(loading);
-        void this.alert(failure.message ?? '', 'Ops!', '46D3');
-      },
+    this.perform(this.cartsService.unlock(cart.id), {
+      loading: 'Liberando a comanda... aguarde!',
+      failure: { subHeader: '46D3' },
+    }).subscribe(() => {
+      this.tablesService.clearTabs();
+      this.cartsService.selectedCart.next(null);
+      this.router.navigate([AppAddresses.carts], { replaceUrl: true });
     });
   }
 }

@@ -1,6 +1,21 @@
 import { Measure, TabItemInput, TabItemsBody } from '../../../services/carts/tab.models';
 import { UNIT_MEASURE } from '../../../shared/format/quantity';
-import { ChosenOption } from './questions/chosen-option';
+
+/** One option chosen in the questions dialog. */
+export interface ChosenOption {
+  /** The question whose block made the record. */
+  questionId: number | null;
+  /** The option's id, as text. */
+  id: string;
+  name: string;
+  /** Product code of the answer line. */
+  externalCode: string;
+  unitPrice: number;
+  quantity: number;
+  unit: string;
+  /** "OBSERVATION" turns the option into words of the main line's observation. */
+  skill: string;
+}
 
 /** One line of the product entry list before it is posted. */
 export interface EntryItem {

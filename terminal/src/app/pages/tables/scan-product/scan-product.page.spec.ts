@@ -1,5 +1,6 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
+import { EventEmitter } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
 import { ModalController, NavController, Platform } from '@ionic/angular';
@@ -38,12 +39,19 @@ const withQuestion = product('30', {
   ],
 });
 
+/** The parts of an alert's options that these tests read and press. */
+type AlertShown = {
+  header?: string;
+  inputs: { name?: string; value?: unknown; placeholder?: string }[];
+  buttons: { text: string; handler: (data: unknown) => void }[];
+};
+
 describe('ScanProductPage', () => {
   let http: HttpTestingController;
   let overlays: ReturnType<typeof provideOverlayFakes>;
   let scanner: FakeBarcodeScannerAdapter;
   let sound: FakeScanSoundAdapter;
-  let modals: { options: Record<string, any>; presented: boolean }[];
+  let modals: { options: Record<string, unknown>; presented: boolean }[];
   let nav: { back: ReturnType<typeof vi.fn> };
   let router: Router;
 
@@ -195,7 +203,7 @@ describe('ScanProductPage', () => {
           isResponse: true,
         },
       ];
-      modal.options['componentProps'].ev.emit(answered);
+      (modal.options['componentProps'] as { ev: EventEmitter<EntryItem[]> }).ev.emit(answered);
       expect(lines(page).map((l) => l.productCode)).toEqual(['30', 'X1']);
       expect(page['products']()).toEqual([]);
       expect(TestBed.inject(ProductService).product$.value).toBeNull();
@@ -382,14 +390,14 @@ describe('ScanProductPage', () => {
       const page = open();
       withLines(page, coca);
       await page['showObservation'](lines(page)[0].key);
-      const options = overlays.alerts.last!.options as any;
+      const options = overlays.alerts.last!.options as AlertShown;
       expect(options.header).toBe('Digite a observação');
       expect(options.inputs[0]).toMatchObject({
         name: 'txtValue',
         value: '',
         placeholder: 'Ex: sem cebola, sem gelo, etc...',
       });
-      expect(options.buttons.map((b: any) => b.text ?? b)).toEqual(['Cancelar', 'Confirmar']);
+      expect(options.buttons.map((b) => (typeof b === 'string' ? b : b.text))).toEqual(['Cancelar', 'Confirmar']);
       options.buttons[1].handler({ txtValue: '  sem gelo  ' });
       expect(lines(page)[0].observations).toBe('sem gelo');
     });
@@ -565,7 +573,7 @@ describe('ScanProductPage', () => {
       withLines(page, coca);
       const confirm = async () => {
         await page['showObservation'](lines(page)[0].key);
-        return overlays.alerts.last!.options as any;
+        return overlays.alerts.last!.options as AlertShown;
       };
       (await confirm()).buttons[1].handler({ txtValue: 'antes' });
       const options = await confirm();

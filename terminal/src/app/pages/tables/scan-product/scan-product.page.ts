@@ -28,9 +28,8 @@ import {
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { addOutline, arrowBackSharp, chatbubbleOutline, gift, remove, add, scan, stop, trash } from 'ionicons/icons';
-import { AppRoutes } from '../../../core/app-routes';
-import { ErrorModel } from '../../../core/http/error.model';
-import { ItemResponse } from '../../../core/http/responses';
+import { switchMap, tap } from 'rxjs';
+import { AppAddresses } from '../../../core/app-routes';
 import { CameraScan } from '../../../platform/camera-scan';
 import { CartsService } from '../../../services/carts/carts.service';
 import { Tab } from '../../../services/carts/tab.models';
@@ -39,7 +38,7 @@ import { DeviceService } from '../../../services/device/device.service';
 import { OrderService } from '../../../services/products/order.service';
 import { Product } from '../../../services/products/product.models';
 import { TablesService } from '../../../services/tables/tables.service';
-import { BasePage, closeLoading } from '../../../shared/base-page';
+import { BasePage, failAs } from '../../../shared/base-page';
 import { MoneyPipe } from '../../../shared/format/money.pipe';
 import { PostingKey } from '../../../shared/idempotency/posting-key';
 import {
@@ -60,7 +59,6 @@ import { parseScannedCode } from './scanned-code';
 export const BACK_BUTTON_PRIORITY = 10;
 export const SEARCH_DEBOUNCE_MS = 1600;
 export const SEARCH_LIMIT = 30;
-export const ORDER_ADDRESS = `${AppRoutes.app}/${AppRoutes.order}`;
 export const NOT_FOUND_TEXT = 'Produto não encontrado.';
 export const NO_WEIGHT_TEXT = 'Etiqueta sem peso.';
 export const POSTING_TEXT = 'Adicionando produtos... aguarde!';
@@ -112,7 +110,6 @@ export class ScanProductPage extends BasePage implements OnDestroy {
   protected readonly text = signal('');
   protected readonly result = signal('');
   protected readonly scanActive = this.camera.scanActive;
-  protected readonly isBusy = signal(false);
   protected readonly cart = signal<Tab | null>(null);
   protected readonly device = signal<Device | null>(null);
   protected readonly total = computed(() => footerTotal(this.items()));
@@ -153,40 +150,21 @@ export class ScanProductPage extends BasePage implements OnDestroy {
       this.products.set([]);
       return;
     }
-    this.isBusy.set(true);
-    const loading = this.loadingShow();
-    this.orderService.getProductsByCodeOrNameWithLinkQuestion(zeroFill(term), this.offset, this.limit).subscribe({
-      next: (answer) => {
-        this.isBusy.set(false);
-        closeLoading(loading);
-        this.products.set(listedByCode(answer?.items ?? []));
-      },
-      error: (failure: ErrorModel) => {
-        closeLoading(loading);
-        this.isBusy.set(false);
-        void this.toast(failure.message ?? '', 'Ops!');
-      },
-    });
+    const search = this.orderService.getProductsByCodeOrNameWithLinkQuestion(zeroFill(term), this.offset, this.limit);
+    this.perform(search, { failure: { toast: true } }).subscribe((answer) =>
+      this.products.set(listedByCode(answer?.items ?? [])),
+    );
   }
 
   /** The add button: the field's text as an exact code. */
   protected onGetProductByCode(): void {
     const code = this.text();
     if (!code || this.isBusy()) return;
-    this.isBusy.set(true);
-    const loading = this.loadingShow();
-    this.orderService.getProductByCode(zeroFill(code)).subscribe({
-      next: (answer) => {
-        this.isBusy.set(false);
-        closeLoading(loading);
+    this.perform(this.orderService.getProductByCode(zeroFill(code)), { failure: { toast: true } }).subscribe(
+      (answer) => {
         if (answer?.item) this.onSelectProduct(answer.item);
       },
-      error: (failure: ErrorModel) => {
-        this.isBusy.set(false);
-        closeLoading(loading);
-        void this.toast(failure.message ?? '', 'Ops!');
-      },
-    });
+    );
   }
 
   protected onSelectProduct(product: Product): void {
@@ -240,27 +218,17 @@ export class ScanProductPage extends BasePage implements OnDestroy {
       this.addWeighed(parsed.code, parsed.grams, parsed.term);
       return;
     }
-    this.isBusy.set(true);
-    const loading = this.loadingShow();
     const term = zeroFill(scanned);
-    this.orderService.getProductsByCodeOrNameWithLinkQuestion(term, this.offset, this.limit).subscribe({
-      next: (answer) => {
-        this.isBusy.set(false);
-        closeLoading(loading);
-        // Only the product whose code is the scanned one: a search also lists partial matches.
-        const product = productWithCode(answer?.items ?? [], term);
-        if (!product) {
-          void this.alert(NOT_FOUND_TEXT, 'Ops!', '444A');
-          return;
-        }
-        this.appendLines([lineFromProduct(product)]);
-        this.clearEntry(false);
-      },
-      error: (failure: ErrorModel) => {
-        this.isBusy.set(false);
-        closeLoading(loading);
-        void this.alert(failure.message ?? '', 'Ops! AEB4');
-      },
+    const search = this.orderService.getProductsByCodeOrNameWithLinkQuestion(term, this.offset, this.limit);
+    this.perform(search, { failure: { header: 'Ops! AEB4' } }).subscribe((answer) => {
+      // Only the product whose code is the scanned one: a search also lists partial matches.
+      const product = productWithCode(answer?.items ?? [], term);
+      if (!product) {
+        void this.alert(NOT_FOUND_TEXT, 'Ops!', '444A');
+        return;
+      }
+      this.appendLines([lineFromProduct(product)]);
+      this.clearEntry(false);
     });
   }
 
@@ -270,22 +238,12 @@ export class ScanProductPage extends BasePage implements OnDestroy {
       this.clearEntry(false);
       return;
     }
-    this.isBusy.set(true);
-    const loading = this.loadingShow();
-    this.orderService.getProductsByCodeOrNameWithLinkQuestion(term, this.offset, this.limit).subscribe({
-      next: (answer) => {
-        this.isBusy.set(false);
-        closeLoading(loading);
-        const product = productWithCode(answer?.items ?? [], code);
-        if (product) this.appendLines([lineFromProduct(product, grams, withoutLeadingZeros(product.code))]);
-        else void this.alert(NOT_FOUND_TEXT, 'Ops!', '444A');
-        this.clearEntry(false);
-      },
-      error: (failure: ErrorModel) => {
-        closeLoading(loading);
-        this.isBusy.set(false);
-        void this.alert(failure.message ?? '', 'Ops!');
-      },
+    const search = this.orderService.getProductsByCodeOrNameWithLinkQuestion(term, this.offset, this.limit);
+    this.perform(search).subscribe((answer) => {
+      const product = productWithCode(answer?.items ?? [], code);
+      if (product) this.appendLines([lineFromProduct(product, grams, withoutLeadingZeros(product.code))]);
+      else void this.alert(NOT_FOUND_TEXT, 'Ops!', '444A');
+      this.clearEntry(false);
     });
   }
 
@@ -357,40 +315,24 @@ export class ScanProductPage extends BasePage implements OnDestroy {
   protected onSubmit(): void {
     const cart = this.cart();
     if (this.isBusy() || !cart || this.items().length === 0) return;
-    this.isBusy.set(true);
     const body = postBody(cart.id, this.items());
-    const key = this.postingKey.keyFor(body);
-    const loading = this.loadingShow(POSTING_TEXT);
-    this.cartsService.createItems(body, key).subscribe({
-      next: (answer) => {
-        // The items are on the tab: the next post, if any, is another list.
-        this.postingKey.clear();
-        this.reloadTable(answer, cart, loading);
-      },
-      error: (failure: ErrorModel) => {
-        // The items may or may not have been taken: the list stays, and posting it again sends the same key.
-        closeLoading(loading);
-        void this.alert(failure.message ?? '', 'Ops! AAD5');
-        this.isBusy.set(false);
-      },
-    });
-  }
-
-  private reloadTable(answer: ItemResponse<Tab>, cart: Tab, loading: Promise<HTMLIonLoadingElement>): void {
-    const tableId = answer?.item?.tableId ?? cart.tableId;
-    this.tablesService.getTableByIdWithCartsV2(tableId).subscribe({
-      next: (table) => {
-        this.isBusy.set(false);
-        closeLoading(loading);
-        if (table?.item && this.device()?.allowTableMode) this.tablesService.table.next(table.item);
-        this.goOrder();
-      },
-      error: (failure: ErrorModel) => {
-        closeLoading(loading);
-        void this.alert(failure.message ?? '', 'Ops! AAD5');
-        this.isBusy.set(false);
-        void this.goBack();
-      },
+    const posting = this.cartsService.createItems(body, this.postingKey.keyFor(body)).pipe(
+      // The items may or may not have been taken: the list stays, and posting it again sends the same key.
+      failAs({ header: 'Ops! AAD5' }),
+      // The items are on the tab: the next post, if any, is another list.
+      tap(() => this.postingKey.clear()),
+      switchMap((answer) =>
+        this.tablesService.getTableByIdWithCartsV2(answer?.item?.tableId ?? cart.tableId).pipe(
+          failAs((failure) => {
+            this.tellFailure(failure, { header: 'Ops! AAD5' });
+            void this.goBack();
+          }),
+        ),
+      ),
+    );
+    this.perform(posting, { loading: POSTING_TEXT }).subscribe((table) => {
+      if (table?.item && this.device()?.allowTableMode) this.tablesService.table.next(table.item);
+      this.goOrder();
     });
   }
 
@@ -401,7 +343,7 @@ export class ScanProductPage extends BasePage implements OnDestroy {
   }
 
   private goOrder(): void {
-    void this.router.navigate([ORDER_ADDRESS], { replaceUrl: true });
+    void this.router.navigate([AppAddresses.order], { replaceUrl: true });
   }
 
   override ngOnDestroy(): void {

@@ -19,8 +19,8 @@ import {
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { arrowBack, scan, stop } from 'ionicons/icons';
-import { Observable, switchMap, throwError } from 'rxjs';
-import { AppRoutes } from '../../../core/app-routes';
+import { EMPTY, Observable, switchMap, tap, throwError } from 'rxjs';
+import { AppAddresses } from '../../../core/app-routes';
 import { PayloadService } from '../../../core/auth/payload.service';
 import { Permissions } from '../../../core/auth/permissions';
 import { AccessToken, SessionPayload } from '../../../core/auth/session.models';
@@ -36,7 +36,7 @@ import { MasterService } from '../../../services/master/master.service';
 import { Table, emptyTable } from '../../../services/tables/table.models';
 import { TablesService } from '../../../services/tables/tables.service';
 import { SupervisorAuthorization } from '../../../shared/authorization/supervisor-authorization';
-import { BasePage, closeLoading } from '../../../shared/base-page';
+import { BasePage, failureDetail } from '../../../shared/base-page';
 import {
   hasCheckDigit,
   hasTabLetter,
@@ -47,7 +47,6 @@ import {
   typedTabCode,
 } from './tab-code';
 
-export const ORDER_ADDRESS = `${AppRoutes.app}/${AppRoutes.order}`;
 export const FOCUS_INTERVAL_MS = 500;
 export const OUT_OF_RANGE_TEXT = 'Comanda fora do intervalo';
 
@@ -87,7 +86,6 @@ export class ScanPage extends BasePage implements AfterViewInit {
   /** The code entered, as read or typed. */
   protected readonly result = signal('');
   protected readonly scanActive = this.camera.scanActive;
-  protected readonly isBusy = signal(false);
   protected readonly device = signal<Device | null>(null);
   protected readonly master = signal<Master | null>(null);
   protected readonly hasVerify = computed(() => hasCheckDigit(this.master()));
@@ -170,23 +168,15 @@ export class ScanPage extends BasePage implements AfterViewInit {
       void this.alert('Letra da comanda inválida', 'Ops! AAE9');
       return;
     }
-    this.isBusy.set(true);
-    const loading = this.loadingShow('Obtendo comanda... aguarde!');
-    this.cartsService
-      .getByCartIdWithDig(code)
-      .pipe(switchMap((tabNumber) => this.readTab(tabNumber)))
-      .subscribe({
-        next: (answer) => {
-          closeLoading(loading);
-          this.isBusy.set(false);
-          this.handleTab(answer?.item ?? null);
-        },
-        error: (failure: ErrorModel) => {
-          closeLoading(loading);
-          this.isBusy.set(false);
-          void this.alert(failure.message ?? JSON.stringify(failure), 'Ops! ACF7');
-        },
-      });
+    const read = this.cartsService.getByCartIdWithDig(code).pipe(switchMap((tabNumber) => this.readTab(tabNumber)));
+    this.perform(read, { loading: 'Obtendo comanda... aguarde!', failure: { header: 'Ops! ACF7' } })
+      .pipe(switchMap((answer) => this.handleTab(answer?.item ?? null)))
+      .subscribe();
+  }
+
+  /** A failure without a message shows the whole record, so support can tell what failed. */
+  protected override failureMessage(failure: ErrorModel): string {
+    return failureDetail(failure);
   }
 
   private readTab(tabNumber: number): Observable<ItemResponse<Tab>> {
@@ -197,16 +187,12 @@ export class ScanPage extends BasePage implements AfterViewInit {
     return this.cartsService.getByCartId(tabNumber);
   }
 
-  private handleTab(tab: Tab | null): void {
-    if (!tab) {
-      this.createTab();
-    } else if (!this.device()?.allowTableMode) {
-      this.openTab(tab);
-    } else if (tab.tableId !== 0) {
-      void this.askTransfer(tab);
-    } else {
-      void this.bringHere(tab);
-    }
+  private handleTab(tab: Tab | null): Observable<unknown> {
+    if (!tab) return this.createTab();
+    if (!this.device()?.allowTableMode) return this.openTab(tab);
+    if (tab.tableId === 0) return this.bringHere(tab);
+    void this.askTransfer(tab);
+    return EMPTY;
   }
 
   private async askTransfer(tab: Tab): Promise<void> {
@@ -216,130 +202,64 @@ export class ScanPage extends BasePage implements AfterViewInit {
       message: `Deseja transferir a comanda ${tab.id} para esta mesa?`,
       buttons: [
         { text: 'Não', role: 'cancel' },
-        { text: 'Sim', handler: () => void this.bringHere(tab) },
+        { text: 'Sim', handler: () => void this.bringHere(tab).subscribe() },
       ],
     });
     await alert.present();
   }
 
-  private createTab(): void {
-    this.isBusy.set(true);
-    const loading = this.loadingShow('Criando comanda... aguarde!');
+  private createTab(): Observable<unknown> {
     const tableId = this.device()?.allowTableMode ? (this.table?.id ?? 0) : 0;
-    this.cartsService.create({ tabId: this.result(), tableId, wasReturned: false }).subscribe({
-      next: (answer) => {
-        closeLoading(loading);
-        this.isBusy.set(false);
+    const create = this.cartsService.create({ tabId: this.result(), tableId, wasReturned: false });
+    return this.perform(create, { loading: 'Criando comanda... aguarde!', failure: { subHeader: '500A' } }).pipe(
+      switchMap((answer) => {
         const tab = answer?.item;
-        if (!tab) return;
-        const table = this.openTable();
-        table.tabs.push(tab);
-        this.openTab(tab);
-      },
-      error: (failure: ErrorModel) => {
-        closeLoading(loading);
-        this.isBusy.set(false);
-        void this.alert(failure.message ?? JSON.stringify(failure), 'Ops!', '500A');
-      },
-    });
-  }
-
-  private openTab(tab: Tab): void {
-    const loading = this.loadingShow('Atualizando mesa... aguarde!');
-    this.isBusy.set(true);
-    this.cartsService.lock(tab.id).subscribe({
-      next: () => {
-        closeLoading(loading);
-        this.isBusy.set(false);
-        const table = this.openTable();
-        const index = table.tabs.findIndex((entry) => entry.id === tab.id);
-        if (index >= 0) {
-          table.totalAmount = (table.totalAmount ?? 0) + (tab.total ?? 0) - (table.tabs[index].total ?? 0);
-          table.tabs[index] = tab;
-        } else {
-          table.tabs.push(tab);
-          table.totalAmount = (table.totalAmount ?? 0) + (tab.total ?? 0);
-        }
-        this.tablesService.table.next(table);
-        this.cartsService.selectedCart.next(tab);
-        // Replacing this entry makes going back from the tab lead to the screen before this one.
-        this.router.navigate([ORDER_ADDRESS], { replaceUrl: true });
-      },
-      error: (failure: ErrorModel) => {
-        closeLoading(loading);
-        this.isBusy.set(false);
-        void this.alert(failure.message ?? JSON.stringify(failure), 'Ops!', 'AA9D');
-      },
-    });
-  }
-
-  private async bringHere(tab: Tab): Promise<void> {
-    await this.supervisorAuthorization.requestAuthorization(this, this.payload, [Permissions.MoveTabsAndItems], () =>
-      this.moveTab(tab),
+        if (!tab) return EMPTY;
+        this.tablesService.addTab(tab);
+        return this.openTab(tab);
+      }),
     );
   }
 
-  /** The supervisor's token goes along so the server sees who allowed the move. */
-  private moveTab(tab: Tab): void {
-    this.isBusy.set(true);
-    const loading = this.loadingShow('Movendo comanda... aguarde!');
-    const tableId = this.table?.id ?? 0;
-    this.cartsService
-      .moveCart(tab.id, { toTableId: tableId }, this.token?.accesstoken)
-      .pipe(switchMap(() => this.cartsService.getByCartId(tab.id)))
-      .subscribe({
-        next: () => {
-          closeLoading(loading);
-          this.isBusy.set(false);
-          this.reloadTable(tableId);
-        },
-        error: (failure: ErrorModel) => {
-          closeLoading(loading);
-          this.isBusy.set(false);
-          void this.alert(failure.message ?? JSON.stringify(failure), 'Ops!');
-        },
-      });
+  private openTab(tab: Tab): Observable<unknown> {
+    return this.perform(this.cartsService.lock(tab.id), {
+      loading: 'Atualizando mesa... aguarde!',
+      failure: { subHeader: 'AA9D' },
+    }).pipe(
+      tap(() => {
+        this.tablesService.putTab(tab);
+        this.cartsService.selectedCart.next(tab);
+        // Replacing this entry makes going back from the tab lead to the screen before this one.
+        this.router.navigate([AppAddresses.order], { replaceUrl: true });
+      }),
+    );
   }
 
-  private reloadTable(tableId: number): void {
-    this.isBusy.set(true);
-    const loading = this.loadingShow('Atualizando mesa... aguarde!');
-    this.tablesService.getTableByIdWithCartsV2(tableId).subscribe({
-      next: (answer) => {
-        closeLoading(loading);
-        this.isBusy.set(false);
+  private bringHere(tab: Tab): Observable<unknown> {
+    return this.supervisorAuthorization
+      .authorize(this, this.payload, [Permissions.MoveTabsAndItems])
+      .pipe(switchMap(() => this.moveTab(tab)));
+  }
+
+  /** The supervisor's token goes along so the server sees who allowed the move. */
+  private moveTab(tab: Tab): Observable<unknown> {
+    const tableId = this.table?.id ?? 0;
+    const move = this.cartsService
+      .moveCart(tab.id, { toTableId: tableId }, this.token?.accesstoken)
+      .pipe(switchMap(() => this.cartsService.getByCartId(tab.id)));
+    return this.perform(move, { loading: 'Movendo comanda... aguarde!' }).pipe(
+      switchMap(() =>
+        this.perform(this.tablesService.getTableByIdWithCartsV2(tableId), { loading: 'Atualizando mesa... aguarde!' }),
+      ),
+      tap((answer) => {
         this.tablesService.table.next(answer?.item ?? emptyTable());
         this.navCtrl.back();
-      },
-      error: (failure: ErrorModel) => {
-        closeLoading(loading);
-        void this.alert(failure.message ?? JSON.stringify(failure), 'Ops!');
-        this.isBusy.set(false);
-      },
-    });
+      }),
+    );
   }
 
   private loadMaster(): void {
-    const loading = this.loadingShow('Carregando... aguarde!');
-    this.isBusy.set(true);
-    this.masterService.get().subscribe({
-      next: () => {
-        this.isBusy.set(false);
-        closeLoading(loading);
-      },
-      error: (failure: ErrorModel) => {
-        this.isBusy.set(false);
-        closeLoading(loading);
-        void this.alert(failure.message ?? JSON.stringify(failure), 'Ops!');
-      },
-    });
-  }
-
-  /** The held open table; outside table mode with none held, a table-0 record stands in. */
-  private openTable(): Table {
-    if (!this.table) this.table = emptyTable();
-    this.table.tabs ??= [];
-    return this.table;
+    this.perform(this.masterService.get(), { loading: 'Carregando... aguarde!' }).subscribe();
   }
 
   private startFocusTimer(): void {

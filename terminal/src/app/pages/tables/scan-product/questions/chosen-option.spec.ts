@@ -1,6 +1,6 @@
 import { LinkQuestion, Product } from '../../../../services/products/product.models';
+import { ChosenOption } from '../entry-item';
 import {
-  ChosenOption,
   blockTotal,
   canIncrement,
   chooseOne,

@@ -1,22 +1,6 @@
 import { LinkQuestion, OptionLink, Product, Question } from '../../../../services/products/product.models';
 import { UNIT_MEASURE } from '../../../../shared/format/quantity';
-import { EntryItem, lineFromProduct } from '../entry-item';
-
-/** One option chosen in the questions dialog. */
-export interface ChosenOption {
-  /** The question whose block made the record. */
-  questionId: number | null;
-  /** The option's id, as text. */
-  id: string;
-  name: string;
-  /** Product code of the answer line. */
-  externalCode: string;
-  unitPrice: number;
-  quantity: number;
-  unit: string;
-  /** "OBSERVATION" turns the option into words of the main line's observation. */
-  skill: string;
-}
+import { ChosenOption, EntryItem, lineFromProduct } from '../entry-item';
 
 export const OBSERVATION_SKILL = 'OBSERVATION';
 export const OBSERVATION_SEPARATOR = ' ; ';

@@ -15,11 +15,11 @@ import { addIcons } from 'ionicons';
 import { checkmark, chevronDownSharp } from 'ionicons/icons';
 import { LinkQuestion, Product } from '../../../../services/products/product.models';
 import { BasePage } from '../../../../shared/base-page';
-import { EntryItem } from '../entry-item';
+import { ChosenOption, EntryItem } from '../entry-item';
 import { ProductService } from '../product.service';
 import { A2Component, B1Component, B3Component } from './blocks/counter-blocks';
 import { A1Component, A3Component, B2Component } from './blocks/single-choice-blocks';
-import { ChosenOption, Presentation, linesFromChoices, presentationFor } from './chosen-option';
+import { Presentation, linesFromChoices, presentationFor } from './chosen-option';
 import { QuestionsService } from './questions.service';
 
 export const REQUIRED_QUESTIONS_TEXT = 'Você deve selecionar a(s) pergunta(s) obrigatória(s). ';

@@ -1,6 +1,7 @@
 import { Injectable } from '@angular/core';
 import { Product } from '../../../../services/products/product.models';
-import { ChosenOption, shortQuestions } from './chosen-option';
+import { ChosenOption } from '../entry-item';
+import { shortQuestions } from './chosen-option';
 
 @Injectable({ providedIn: 'root' })
 export class QuestionsService {

@@ -2,8 +2,8 @@ import { Directive, computed, input, model } from '@angular/core';
 import { addIcons } from 'ionicons';
 import { addCircle, removeCircle } from 'ionicons/icons';
 import { LinkQuestion, OptionLink } from '../../../../../services/products/product.models';
+import { ChosenOption } from '../../entry-item';
 import {
-  ChosenOption,
   CounterCaps,
   canIncrement,
   chooseOne,

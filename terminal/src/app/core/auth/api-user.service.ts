@@ -1,7 +1,7 @@
 import { Injectable } from '@angular/core';
 import { Observable } from 'rxjs';
-import { AccessToken } from '../../core/auth/session.models';
-import { ApiBaseService } from '../../core/http/api-base.service';
+import { AccessToken } from './session.models';
+import { ApiBaseService } from '../http/api-base.service';
 import { AuthorizationCodeChange, AuthorizationRequest, ProfileChange, SigninRequest } from './user.models';
 
 /** Client of "/user". */
