@@ -1,4 +1,4 @@
-import type { SessionUser } from '../repositories/users.js';
+import type { SessionUser } from './session.js';
 
 /** How long a session's user, as read from the store, answers for it. */
 export const SESSION_USER_TTL_MS = 5000;
@@ -31,6 +31,11 @@ export class SessionUsers {
       if (!user) forget();
     }, forget);
     return entry.user;
+  }
+
+  /** The user as the store has them now, never from the last few seconds' reads. */
+  fresh(id: number): Promise<SessionUser | undefined> {
+    return this.load(id);
   }
 
   #dropExpired(now: number) {

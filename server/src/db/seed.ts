@@ -1,7 +1,7 @@
 import { sql, type Kysely, type Transaction } from 'kysely';
 import { hashAuthCode } from '../auth/auth-code.js';
 import { hashPassword } from '../auth/password.js';
-import { priceLine } from '../tabs/pricing.js';
+import { priceLine } from '../money.js';
 import type { Database } from './database.js';
 import {
   demoMaster,
