@@ -8,7 +8,10 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import autocannon from 'autocannon';
 import { buildApp } from '../src/app.js';
+import { readInt8AsNumber } from '../src/db/connect.js';
 import { loadSettings } from '../src/settings.js';
+
+readInt8AsNumber();
 
 const seconds = Number(process.env.BENCH_SECONDS ?? 5);
 const connections = Number(process.env.BENCH_CONNECTIONS ?? 50);

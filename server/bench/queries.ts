@@ -10,11 +10,13 @@ import { createPgConfig } from '@electric-sql/pglite/node-postgres';
 import { Kysely, PostgresDialect, type LogEvent } from 'kysely';
 import pg from 'pg';
 import { buildApp } from '../src/app.js';
-import { openPglite } from '../src/db/connect.js';
+import { openPglite, readInt8AsNumber } from '../src/db/connect.js';
 import type { Database } from '../src/db/database.js';
 import { migrateToLatest } from '../src/db/migrate.js';
 import { seedIfEmpty } from '../src/db/seed.js';
 import { loadSettings } from '../src/settings.js';
+
+readInt8AsNumber();
 
 const dataDir = mkdtempSync(path.join(tmpdir(), 'orvi-queries-'));
 const settings = loadSettings({ ...process.env, ORVI_DATA_DIR: dataDir, ORVI_LOG_LEVEL: 'silent' });

@@ -1,8 +1,10 @@
 import { buildApp } from './app.js';
 import { DataFolderLockedError } from './data-folder.js';
+import { readInt8AsNumber } from './db/connect.js';
 import { loadSettings, SettingsError } from './settings.js';
 
 async function main() {
+  readInt8AsNumber();
   const settings = loadSettings(process.env);
   const app = await buildApp(settings);
 

@@ -7,8 +7,13 @@ import pg from 'pg';
 import { lockDataFolder, type DataFolderLock } from '../data-folder.js';
 import type { Database } from './database.js';
 
-// int8 (count(*), bigint) as JS numbers: our counts and cents stay far below 2^53.
-pg.types.setTypeParser(pg.types.builtins.INT8, (value) => Number.parseInt(value, 10));
+/**
+ * Process-wide, for every pool of node-postgres: int8 (count(*), bigint columns of cents) is read
+ * as a JS number, as our counts and cents stay far below 2^53. Set once, first thing at start.
+ */
+export function readInt8AsNumber(): void {
+  pg.types.setTypeParser(pg.types.builtins.INT8, (value) => Number.parseInt(value, 10));
+}
 
 export interface Store {
   db: Kysely<Database>;
