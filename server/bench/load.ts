@@ -29,17 +29,17 @@ await app.listen({ port: 0, host: '127.0.0.1' });
 const address = app.server.address();
 const base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
 
-async function call(method: string, url: string, token?: string, body?: unknown) {
+async function call<T>(method: string, url: string, token?: string, body?: unknown): Promise<T> {
   const response = await fetch(base + url, {
     method,
     headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
     body: body === undefined ? undefined : JSON.stringify(body),
   });
   if (!response.ok) throw new Error(`${method} ${url}: ${response.status} ${await response.text()}`);
-  return response.json();
+  return (await response.json()) as T;
 }
 
-const { accesstoken: token } = await call('POST', '/api/user/auth', undefined, {
+const { accesstoken: token } = await call<{ accesstoken: string }>('POST', '/api/user/auth', undefined, {
   usernameOrId: '100',
   password: '1234',
   deviceId: '',
@@ -118,7 +118,7 @@ for (const scenario of scenarios) {
 }
 
 // Every acknowledged post must be on the tab, and the total must be exact.
-const tab = (await call('GET', '/api/tab/333', token)).item as { items: unknown[]; total: number };
+const tab = (await call<{ item: { items: unknown[]; total: number } }>('GET', '/api/tab/333', token)).item;
 const expected = Math.round(posted * 6.5 * 100) / 100;
 rows.push(
   `tab 333: ${tab.items.length} items for ${posted} acknowledged posts, total ${tab.total} (expected ${expected})`,
