@@ -80,6 +80,13 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
       ...(deps.logStream ? { stream: deps.logStream } : {}),
     },
     bodyLimit: BODY_LIMIT,
+    // A request must arrive whole within 30 s and no connection may stay silent for longer than a
+    // minute; an idle keep-alive connection is closed after 30 s. On close the idle connections
+    // are dropped at once and the requests in flight finish.
+    requestTimeout: 30_000,
+    connectionTimeout: 60_000,
+    keepAliveTimeout: 30_000,
+    forceCloseConnections: 'idle',
     routerOptions: { querystringParser: parseQueryString },
     // Malformed percent-escapes in the path never reach a route.
     frameworkErrors(error, _request, reply) {
