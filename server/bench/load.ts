@@ -23,6 +23,8 @@ const settings = loadSettings({
   HOST: '127.0.0.1',
   ORVI_DATA_DIR: dataDir,
   ORVI_LOG_LEVEL: 'warn',
+  // The demo store, also on the PostgreSQL of DATABASE_URL.
+  ORVI_DEMO: '1',
 });
 const app = await buildApp(settings);
 await app.listen({ port: 0, host: '127.0.0.1' });

@@ -13,7 +13,7 @@ import { buildApp } from '../src/app.js';
 import { openPglite, readInt8AsNumber } from '../src/db/connect.js';
 import type { Database } from '../src/db/database.js';
 import { migrateToLatest } from '../src/db/migrate.js';
-import { seedIfEmpty } from '../src/db/seed.js';
+import { seedStore } from '../src/db/seed.js';
 import { loadSettings } from '../src/settings.js';
 
 readInt8AsNumber();
@@ -37,7 +37,7 @@ if (settings.databaseUrl) {
 }
 const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }), log });
 await migrateToLatest(db);
-await seedIfEmpty(db, { authCodeKey: 'q'.repeat(32) });
+await seedStore(db, { demo: true, authCodeKey: 'q'.repeat(32) });
 
 const app = await buildApp({ ...settings, jwtSecret: 'j'.repeat(32), authCodeKey: 'q'.repeat(32) }, { db });
 await app.ready();

@@ -119,6 +119,7 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
     databaseUrl: settings.databaseUrl,
     dataDir: settings.dataDir,
     authCodeKey,
+    demo: settings.demo,
     db: deps.db,
   });
   await app.register(authPlugin, {

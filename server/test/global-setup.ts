@@ -8,7 +8,7 @@ import pg from 'pg';
 import type { TestProject } from 'vitest/node';
 import type { Database } from '../src/db/database.js';
 import { migrateToLatest } from '../src/db/migrate.js';
-import { seedIfEmpty } from '../src/db/seed.js';
+import { seedStore } from '../src/db/seed.js';
 import { TEMPLATE_DB, TEST_AUTH_CODE_KEY } from './constants.js';
 
 declare module 'vitest' {
@@ -58,7 +58,7 @@ export default async function setup(project: TestProject) {
     dialect: new PostgresDialect({ pool: new pg.Pool({ connectionString: `${adminUrl}/${TEMPLATE_DB}`, max: 1 }) }),
   });
   await migrateToLatest(db);
-  await seedIfEmpty(db, { authCodeKey: TEST_AUTH_CODE_KEY });
+  await seedStore(db, { demo: true, authCodeKey: TEST_AUTH_CODE_KEY });
   await db.destroy();
 
   project.provide('pgAdminUrl', adminUrl);

@@ -4,7 +4,7 @@ import type { Kysely } from 'kysely';
 import { connectStore } from './connect.js';
 import type { Database } from './database.js';
 import { migrateToLatest } from './migrate.js';
-import { seedIfEmpty } from './seed.js';
+import { seedStore } from './seed.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -16,9 +16,15 @@ export interface DatabaseOptions {
   databaseUrl?: string;
   dataDir: string;
   authCodeKey: string;
+  /** Whether an empty database gets the demo store. */
+  demo: boolean;
   /** A handle owned by the caller (already migrated); it is not closed with the app. */
   db?: Kysely<Database>;
 }
+
+export const NO_USERS =
+  'no users yet: create the first manager with "npm run user:create -w server -- --code <operator number> --name <name>"' +
+  ' (it asks for the password), with the same settings as the server';
 
 async function databasePlugin(app: FastifyInstance, options: DatabaseOptions) {
   if (options.db) {
@@ -28,9 +34,9 @@ async function databasePlugin(app: FastifyInstance, options: DatabaseOptions) {
   const store = await connectStore(options);
   try {
     await migrateToLatest(store.db);
-    if (await seedIfEmpty(store.db, { authCodeKey: options.authCodeKey })) {
-      app.log.info('empty database: demo store written');
-    }
+    const seeded = await seedStore(store.db, { demo: options.demo, authCodeKey: options.authCodeKey });
+    if (seeded.demoWritten) app.log.info('empty database: demo store written');
+    if (!seeded.hasUsers) app.log.warn(NO_USERS);
   } catch (error) {
     await store.close();
     throw error;

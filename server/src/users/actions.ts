@@ -1,12 +1,14 @@
 import type { Static } from '@sinclair/typebox';
 import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
-import { verifyPassword } from '../auth/password.js';
+import type { Kysely } from 'kysely';
+import { hashAuthCode } from '../auth/auth-code.js';
+import { hashPassword, verifyPassword } from '../auth/password.js';
 import type { SignInLimiter } from '../auth/sign-in-limiter.js';
 import { SUPERVISOR_TOKEN_LIFETIME_MS, type TokenClaims, type TokenService } from '../auth/tokens.js';
-import type { Db } from '../db/database.js';
+import type { Database, Db } from '../db/database.js';
 import { registeredDeviceId } from '../devices/actions.js';
 import { AppError } from '../errors.js';
-import { findUserByLogin, type UserWithPermissions } from './repository.js';
+import { codeTaken, findUserByLogin, insertUserWithEveryPermission, type UserWithPermissions } from './repository.js';
 import type { AccessToken, KeypadBody, SignInBody } from './schemas.js';
 
 export const userMessages = {
@@ -130,4 +132,48 @@ export async function authorizeByKeypad(
   limiter.clear(keys[0]!);
   context.log.info({ supervisorId: user.id, userId: context.userId, deviceId }, 'supervisor authorized');
   return issueToken(app.db, app.tokens, user, deviceId, SUPERVISOR_TOKEN_LIFETIME_MS, 'authorization');
+}
+
+export interface NewManager {
+  /** The operator number typed at sign-in. */
+  code: string;
+  name: string;
+  password: string;
+  /** The six digits of the supervisor keypad, if the manager is to authorize others. */
+  authCode?: string;
+  email?: string;
+  phone?: string;
+}
+
+/** Checks a new manager as typed; answers what is wrong, in words for the one typing it. */
+export function newManagerProblem(input: NewManager): string | undefined {
+  if (!/^[0-9]{1,9}$/.test(input.code)) return 'O código do operador deve ter de 1 a 9 dígitos.';
+  if (input.name.trim() === '') return 'Informe o nome do usuário.';
+  if ([...input.password].length < 4) return 'A senha deve ter ao menos 4 caracteres.';
+  if (input.authCode !== undefined && !/^[0-9]{6}$/.test(input.authCode)) {
+    return 'O código de autorização deve ter 6 dígitos.';
+  }
+  return undefined;
+}
+
+/** A store's manager: an active user with every permission. Their password and code are kept hashed. */
+export async function createManager(db: Kysely<Database>, input: NewManager, authCodeKey: string): Promise<number> {
+  const problem = newManagerProblem(input);
+  if (problem) throw new AppError(400, problem);
+  const passwordHash = await hashPassword(input.password);
+  return db.transaction().execute(async (trx) => {
+    if (await codeTaken(trx, input.code)) throw new AppError(409, `O operador ${input.code} já existe.`);
+    return insertUserWithEveryPermission(trx, {
+      code: input.code,
+      name: input.name.trim(),
+      email: input.email ?? '',
+      phone: input.phone ?? '',
+      picture: null,
+      access: 1,
+      password_hash: passwordHash,
+      auth_code_hash: input.authCode ? hashAuthCode(input.authCode, authCodeKey) : null,
+      charge_pizza_by_higher: false,
+      active: true,
+    });
+  });
 }

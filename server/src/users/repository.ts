@@ -1,7 +1,7 @@
 import type { ExpressionBuilder } from 'kysely';
 import { jsonArrayFrom } from 'kysely/helpers/postgres';
 import type { Permission, SessionUser } from '../auth/session.js';
-import type { Database, Db, UserRow } from '../db/database.js';
+import type { Database, Db, NewUser, UserRow } from '../db/database.js';
 
 export interface UserWithPermissions extends UserRow {
   permissions: Permission[];
@@ -50,4 +50,19 @@ export async function findActiveUser(db: Db, id: number): Promise<SessionUser | 
     .where('active', '=', true)
     .executeTakeFirst();
   return user && { ...user, permissions: byId(user.permissions) };
+}
+
+/** Inserts a user with every permission the store knows; answers their id. */
+export async function insertUserWithEveryPermission(db: Db, user: NewUser): Promise<number> {
+  const { id } = await db.insertInto('users').values(user).returning('id').executeTakeFirstOrThrow();
+  await db
+    .insertInto('user_permissions')
+    .columns(['user_id', 'permission_id'])
+    .expression((eb) => eb.selectFrom('permissions').select([eb.val(id).as('user_id'), 'id']))
+    .execute();
+  return id;
+}
+
+export async function codeTaken(db: Db, code: string): Promise<boolean> {
+  return !!(await db.selectFrom('users').select('id').where('code', '=', code).executeTakeFirst());
 }
