@@ -92,7 +92,7 @@ for (const scenario of scenarios) {
     connections,
     amount: connections * 4,
     headers,
-    requests: requests as unknown as autocannon.Request[],
+    requests,
   });
 }
 

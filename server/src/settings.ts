@@ -58,7 +58,7 @@ export function loadSettings(env: Record<string, string | undefined>, cwd = proc
     const first = Value.Errors(EnvSchema, withDefaults).First();
     throw new SettingsError(`Configuração inválida em ${first?.path.slice(1) ?? '?'}: ${first?.message ?? ''}`);
   }
-  const values = withDefaults as Static<typeof EnvSchema>;
+  const values = withDefaults;
 
   const port = Number(values.PORT);
   if (port > 65535) throw new SettingsError('Configuração inválida em PORT: porta acima de 65535.');

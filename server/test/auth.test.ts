@@ -32,7 +32,7 @@ describe('session tokens', () => {
   afterAll(() => app.close());
 
   const call = (method: string, url: string, body: unknown, headers: Record<string, string>) =>
-    app.inject({ method: method as 'GET', url, headers, ...(body ? { payload: body as object } : {}) });
+    app.inject({ method: method as 'GET', url, headers, ...(body ? { payload: body } : {}) });
 
   function forged(): Record<string, string> {
     const [header, payload, signature] = managerToken.split('.') as [string, string, string];

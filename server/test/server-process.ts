@@ -24,8 +24,8 @@ export function startServer(dataDir: string, env: Record<string, string> = {}): 
   const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
   return new Promise((resolve, reject) => {
     const timer = setTimeout(() => reject(new Error(`server did not start:\n${output}`)), 30_000);
-    child.stderr!.on('data', (chunk) => (output += String(chunk)));
-    child.stdout!.on('data', (chunk) => {
+    child.stderr.on('data', (chunk) => (output += String(chunk)));
+    child.stdout.on('data', (chunk) => {
       output += String(chunk);
       const match = output.match(/Server listening at (http:\/\/127\.0\.0\.1:\d+)/);
       if (match) {

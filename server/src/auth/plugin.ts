@@ -15,7 +15,7 @@ declare module 'fastify' {
     keypadLimiter: SignInLimiter;
     /** Checks the six keypad pairs against a stored authorization code hash. */
     matchesKeypad(pairs: ReadonlyArray<ReadonlyArray<number>>, stored: string | null): boolean;
-    authenticate(request: FastifyRequest): Promise<void>;
+    authenticate: (request: FastifyRequest) => Promise<void>;
     /** Users of sessions, read from the store at most every few seconds each. */
     sessionUsers: SessionUsers;
   }
@@ -34,7 +34,7 @@ export interface AuthOptions {
   jwtSecret: string;
   authCodeKey: string;
   /** The user of an id, with their permissions, when they are active. */
-  findActiveUser(id: number): Promise<SessionUser | undefined>;
+  findActiveUser: (id: number) => Promise<SessionUser | undefined>;
   signInLimiter?: SignInLimiter;
   keypadLimiter?: SignInLimiter;
 }

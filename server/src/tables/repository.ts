@@ -61,12 +61,12 @@ function toSummary(r: SummaryRow): TableSummary {
 /** The active tables (never table 0), by number, with their sums. */
 export async function listActiveTables(db: Db): Promise<TableSummary[]> {
   const rows = await summaries(db).where('t.active', '=', true).where('t.id', '>', 0).orderBy('t.id').execute();
-  return rows.map((r) => toSummary(r as SummaryRow));
+  return rows.map(toSummary);
 }
 
 export async function tableSummary(db: Db, id: number): Promise<TableSummary | undefined> {
   const row = await summaries(db).where('t.id', '=', id).executeTakeFirst();
-  return row ? toSummary(row as SummaryRow) : undefined;
+  return row ? toSummary(row) : undefined;
 }
 
 export function findTable(db: Db, id: number): Promise<TableRow | undefined> {
