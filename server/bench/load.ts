@@ -1,5 +1,5 @@
 // Load test of the busiest calls: many terminals reading a tab, searching products and posting
-// items to one tab at once. Runs the real app on a free port (embedded store by default, or the
+// items to one tab at once. Runs the real app on a free port (embedded database by default, or the
 // PostgreSQL of DATABASE_URL, which must be an empty database) and drives it with autocannon over
 // loopback, from a worker thread so the load does not share the server's event loop.
 //   npm run bench -w server            (BENCH_SECONDS, BENCH_CONNECTIONS to change the load)

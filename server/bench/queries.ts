@@ -1,5 +1,5 @@
 // Counts the statements (round trips to the database, BEGIN and COMMIT included) each of the
-// busiest calls makes, and their time in the database, one call at a time. Embedded store by
+// busiest calls makes, and their time in the database, one call at a time. Embedded database by
 // default, or the PostgreSQL of DATABASE_URL (an empty database: the demo store is written).
 //   npm run bench:queries -w server          (QUERIES_SQL=1 prints the statements too)
 import { mkdtempSync, rmSync } from 'node:fs';

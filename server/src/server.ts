@@ -5,7 +5,7 @@ import { loadSettings, SettingsError } from './settings.js';
 
 /**
  * Starts the server. SIGINT or SIGTERM close it: it stops taking connections, lets the requests
- * in flight finish, then closes the database (the embedded store is flushed and its folder's
+ * in flight finish, then closes the database (the embedded database is flushed and its folder's
  * lock released) and exits 0. A second signal while closing exits at once.
  */
 async function main() {

@@ -24,13 +24,13 @@ const EnvSchema = Type.Object({
 export interface Settings {
   port: number;
   host: string;
-  /** Absolute path of the data folder (PGlite store, generated secrets, lock file). */
+  /** Absolute path of the data folder (PGlite database, generated secrets, lock file). */
   dataDir: string;
-  /** A PostgreSQL connection string; when absent the embedded PGlite store is used. */
+  /** A PostgreSQL connection string; when absent the embedded PGlite database is used. */
   databaseUrl?: string;
   /**
    * Whether an empty database gets the demo store (users with known passwords and codes, products,
-   * tabs). On by default for the embedded store only; ORVI_DEMO=1 or 0 decides for either.
+   * tabs). On by default for the embedded database only; ORVI_DEMO=1 or 0 decides for either.
    */
   demo: boolean;
   /** HS256 key for session tokens; when absent one is generated into the data folder. */

@@ -6,7 +6,7 @@
 // left out).
 import { parseArgs } from 'node:util';
 import { DataFolderLockedError, loadOrCreateSecret } from './data-folder.js';
-import { connectStore, readInt8AsNumber } from './db/connect.js';
+import { connectDatabase, readInt8AsNumber } from './db/connect.js';
 import { migrateToLatest } from './db/migrate.js';
 import { seedStore } from './db/seed.js';
 import { AppError } from './errors.js';
@@ -86,14 +86,14 @@ async function main() {
 
   // The same key as the server's, or its authorization code would never match.
   const authCodeKey = settings.authCodeKey ?? loadOrCreateSecret(settings.dataDir, 'auth-code-key');
-  const store = await connectStore(settings);
+  const connection = await connectDatabase(settings);
   try {
-    await migrateToLatest(store.db);
-    await seedStore(store.db, { demo: false, authCodeKey });
-    const id = await createManager(store.db, manager, authCodeKey);
+    await migrateToLatest(connection.db);
+    await seedStore(connection.db, { demo: false, authCodeKey });
+    const id = await createManager(connection.db, manager, authCodeKey);
     console.log(`Gerente criado: operador ${manager.code}, ${manager.name.trim()} (id ${id}).`);
   } finally {
-    await store.close();
+    await connection.close();
   }
 }
 

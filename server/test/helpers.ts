@@ -49,7 +49,7 @@ export function testSettings(overrides: Partial<Settings> = {}): Settings {
   return {
     port: 0,
     host: '127.0.0.1',
-    // Keys are given, so nothing is written here unless a test asks for the embedded store.
+    // Keys are given, so nothing is written here unless a test asks for the embedded database.
     dataDir: path.join(os.tmpdir(), `orvi-unused-${randomBytes(6).toString('hex')}`),
     // What tests build on; a store without it is asked for with demo: false.
     demo: true,

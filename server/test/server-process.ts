@@ -13,7 +13,7 @@ export interface Running {
   output(): string;
 }
 
-/** The real server as a process of its own on the embedded store in `dataDir`, on a free port. */
+/** The real server as a process of its own on the embedded database in `dataDir`, on a free port. */
 export function startServer(dataDir: string, env: Record<string, string> = {}): Promise<Running> {
   const childEnv: NodeJS.ProcessEnv = { PATH: process.env['PATH'], HOME: process.env['HOME'] };
   Object.assign(childEnv, { ORVI_DATA_DIR: dataDir, PORT: '0', HOST: '127.0.0.1', ORVI_LOG_LEVEL: 'info' }, env);

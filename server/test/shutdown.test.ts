@@ -51,7 +51,7 @@ async function logged(server: Running, text: string) {
 }
 
 describe('closing on a signal', () => {
-  it('stops taking connections, finishes the request in flight, closes the store and frees the folder', async () => {
+  it('stops taking connections, finishes the request in flight, closes the database and frees the folder', async () => {
     const dataDir = tempDir('orvi-close-');
     dirs.push(dataDir);
     const server = await startServer(dataDir);

@@ -16,7 +16,7 @@ declare module 'fastify' {
     /** Checks the six keypad pairs against a stored authorization code hash. */
     matchesKeypad(pairs: ReadonlyArray<ReadonlyArray<number>>, stored: string | null): boolean;
     authenticate: (request: FastifyRequest) => Promise<void>;
-    /** Users of sessions, read from the store at most every few seconds each. */
+    /** Users of sessions, read from the database at most every few seconds each. */
     sessionUsers: SessionUsers;
   }
   interface FastifyRequest {
@@ -111,7 +111,7 @@ export interface Grants {
 /**
  * Reads the request's grants once, before any transaction starts: the supervisor's token in
  * "x-authorization" counts only when it is a valid, unexpired session of an active user.
- * (The embedded store has one connection, so nothing here may run inside a transaction.)
+ * (The embedded database has one connection, so nothing here may run inside a transaction.)
  */
 export async function loadGrants(app: FastifyInstance, request: FastifyRequest): Promise<Grants> {
   const user = request.user;

@@ -4,7 +4,7 @@ export interface Permission {
   name: string;
 }
 
-/** What a request needs of its signed-in user, as read from the store. */
+/** What a request needs of its signed-in user, as read from the database. */
 export interface SessionUser {
   id: number;
   code: string;

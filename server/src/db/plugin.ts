@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 import type { Kysely } from 'kysely';
-import { connectStore } from './connect.js';
+import { connectDatabase } from './connect.js';
 import type { Database } from './database.js';
 import { migrateToLatest } from './migrate.js';
 import { seedStore } from './seed.js';
@@ -31,19 +31,19 @@ async function databasePlugin(app: FastifyInstance, options: DatabaseOptions) {
     app.decorate('db', options.db);
     return;
   }
-  const store = await connectStore(options);
+  const connection = await connectDatabase(options);
   try {
-    await migrateToLatest(store.db);
-    const seeded = await seedStore(store.db, { demo: options.demo, authCodeKey: options.authCodeKey });
+    await migrateToLatest(connection.db);
+    const seeded = await seedStore(connection.db, { demo: options.demo, authCodeKey: options.authCodeKey });
     if (seeded.demoWritten) app.log.info('empty database: demo store written');
     if (!seeded.hasUsers) app.log.warn(NO_USERS);
   } catch (error) {
-    await store.close();
+    await connection.close();
     throw error;
   }
-  app.log.info({ store: store.kind }, 'database ready');
-  app.decorate('db', store.db);
-  app.addHook('onClose', () => store.close());
+  app.log.info({ database: connection.kind }, 'database ready');
+  app.decorate('db', connection.db);
+  app.addHook('onClose', () => connection.close());
 }
 
 export default fp(databasePlugin, { name: 'database' });

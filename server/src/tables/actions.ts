@@ -14,8 +14,6 @@ import {
   type TableSummary,
 } from './repository.js';
 
-type Store = Kysely<Database>;
-
 /** A table of the restaurant (0: no table); 404 when there is none of that number. */
 export async function requireTable(db: Db, id: number): Promise<TableRow> {
   const row = await findTable(db, id);
@@ -43,7 +41,7 @@ export async function activate(db: Db, id: number): Promise<TableSummary> {
 }
 
 /** Takes a table off the map; never one with open tabs, which would drop out of sight with it. */
-export async function deactivate(db: Store, id: number): Promise<TableSummary> {
+export async function deactivate(db: Kysely<Database>, id: number): Promise<TableSummary> {
   if (id === 0) throw new AppError(400, m.tableInvalid);
   return db.transaction().execute(async (trx) => {
     if (!(await lockTableRow(trx, id))) throw new AppError(404, m.tableNotFound);
@@ -54,7 +52,7 @@ export async function deactivate(db: Store, id: number): Promise<TableSummary> {
 }
 
 /** Releases a table: what was posted to its tabs counts as sent from now on. Null when there is no such table. */
-export function release(db: Store, id: number, user: AuthUser): Promise<TableSummary | null> {
+export function release(db: Kysely<Database>, id: number, user: AuthUser): Promise<TableSummary | null> {
   return db.transaction().execute(async (trx) => {
     if (!(await lockTableRow(trx, id, 'no key update'))) return null;
     await releaseOpenTabs(trx, id);

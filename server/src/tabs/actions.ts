@@ -31,8 +31,6 @@ import { parseTabCode, tabRange } from './tab-code.js';
 // What the table feature reads of the tabs on a table, and its record of who released a table.
 export { openTabsOfTable, openTabViews, recordLockEvent } from './repository.js';
 
-type Store = Kysely<Database>;
-
 /** The tab number a code stands for under the store's rules (and those rules), or the refusal. */
 export async function readTabCode(db: Db, code: string): Promise<{ id: number; master: MasterRow }> {
   const master = await requireMaster(db);
@@ -57,7 +55,7 @@ export async function createTab(db: Db, code: string, tableId: number, user: Aut
 }
 
 /** The user takes the tab (it is being served on their terminal). */
-export function takeTab(db: Store, id: number, user: AuthUser): Promise<TabView> {
+export function takeTab(db: Kysely<Database>, id: number, user: AuthUser): Promise<TabView> {
   return db.transaction().execute(async (trx) => {
     const tab = await updateTab(trx, id, { locked_by_user_id: user.id, locked_at: new Date() });
     if (!tab) throw new AppError(404, m.tabNotFound);
@@ -67,7 +65,7 @@ export function takeTab(db: Store, id: number, user: AuthUser): Promise<TabView>
 }
 
 /** The user releases the tab: what was posted to it counts as sent from now on. */
-export function releaseTab(db: Store, id: number, user: AuthUser): Promise<TabView> {
+export function releaseTab(db: Kysely<Database>, id: number, user: AuthUser): Promise<TabView> {
   return db.transaction().execute(async (trx) => {
     const locked = await lockTab(trx, id);
     if (!locked) throw new AppError(404, m.tabNotFound);
@@ -83,7 +81,7 @@ export function releaseTab(db: Store, id: number, user: AuthUser): Promise<TabVi
   });
 }
 
-export function blockTab(db: Store, id: number): Promise<TabView> {
+export function blockTab(db: Kysely<Database>, id: number): Promise<TabView> {
   return db.transaction().execute(async (trx) => {
     const tab = await updateTab(trx, id, { blocked: true });
     if (!tab) throw new AppError(404, m.tabNotFound);
@@ -91,7 +89,12 @@ export function blockTab(db: Store, id: number): Promise<TabView> {
   });
 }
 
-export function setObservation(db: Store, tabId: number, itemId: number, observation: string): Promise<TabView> {
+export function setObservation(
+  db: Kysely<Database>,
+  tabId: number,
+  itemId: number,
+  observation: string,
+): Promise<TabView> {
   return db.transaction().execute(async (trx) => {
     const tab = await lockTab(trx, tabId);
     if (!tab) throw new AppError(404, m.tabNotFound);
@@ -101,7 +104,7 @@ export function setObservation(db: Store, tabId: number, itemId: number, observa
 }
 
 /** Deletes an item; one already sent needs permission 1. */
-export function deleteTabItem(db: Store, tabId: number, itemId: number, grants: Grants): Promise<TabView> {
+export function deleteTabItem(db: Kysely<Database>, tabId: number, itemId: number, grants: Grants): Promise<TabView> {
   return db.transaction().execute(async (trx) => {
     const tab = await lockTab(trx, tabId);
     if (!tab) throw new AppError(404, m.tabNotFound);
@@ -114,7 +117,12 @@ export function deleteTabItem(db: Store, tabId: number, itemId: number, grants: 
 }
 
 /** Puts a tab on a table. A loose tab may be put on a table by anyone; taking a tab off its table needs 105. */
-export function moveTabToTable(db: Store, tabId: number, toTableId: number, grants: Grants): Promise<TabView> {
+export function moveTabToTable(
+  db: Kysely<Database>,
+  tabId: number,
+  toTableId: number,
+  grants: Grants,
+): Promise<TabView> {
   return db.transaction().execute(async (trx) => {
     const tab = await lockTab(trx, tabId);
     if (!tab) throw new AppError(404, m.tabNotFound);
@@ -131,7 +139,7 @@ export function moveTabToTable(db: Store, tabId: number, toTableId: number, gran
  * Both tabs are locked in id order, so two moves between the same pair cannot deadlock.
  */
 export async function moveTabItems(
-  db: Store,
+  db: Kysely<Database>,
   move: { fromId: number; toTabId: number; itemIds: number[] },
   grants: Grants,
 ): Promise<{ fromTab: Tab; toTab: Tab }> {
@@ -162,7 +170,7 @@ export async function moveTabItems(
 
 /** Posts items to a tab exactly once per Idempotency-Key: a repeat answers the first answer. */
 export function postTabItems(
-  db: Store,
+  db: Kysely<Database>,
   body: PostItemsBody,
   user: AuthUser,
   call: IdempotentCall,
