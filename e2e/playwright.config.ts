@@ -30,7 +30,9 @@ function chromiumPath(): string {
   throw new Error('Chromium não encontrado: instale o pacote chromium ou defina CHROMIUM_PATH.');
 }
 
-const build = process.env.E2E_SKIP_BUILD ? '' : 'npm run build -w @orvi/terminal --silent && ';
+// The terminal's build is slow and may be skipped while iterating; the server is always compiled,
+// and the tests run what `npm start` runs.
+const buildTerminal = process.env.E2E_SKIP_BUILD ? '' : 'npm run build -w @orvi/terminal --silent && ';
 
 export default defineConfig({
   testDir: './tests',
@@ -60,7 +62,7 @@ export default defineConfig({
     },
   },
   webServer: {
-    command: `${build}npx tsx server/src/server.ts`,
+    command: `${buildTerminal}npm run build -w @orvi/server --silent && node server/dist/server.js`,
     cwd: root,
     url: `http://localhost:${port}/`,
     timeout: 240_000,

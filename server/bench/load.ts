@@ -1,5 +1,5 @@
 // Load test of the busiest calls: many terminals reading a tab, searching products and posting
-// items to one tab at once. Runs the real app on a free port (embedded store by default, or the
+// items to one tab at once. Runs the real app on a free port (embedded database by default, or the
 // PostgreSQL of DATABASE_URL, which must be an empty database) and drives it with autocannon over
 // loopback, from a worker thread so the load does not share the server's event loop.
 //   npm run bench -w server            (BENCH_SECONDS, BENCH_CONNECTIONS to change the load)
@@ -8,7 +8,10 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import autocannon from 'autocannon';
 import { buildApp } from '../src/app.js';
+import { readInt8AsNumber } from '../src/db/connect.js';
 import { loadSettings } from '../src/settings.js';
+
+readInt8AsNumber();
 
 const seconds = Number(process.env.BENCH_SECONDS ?? 5);
 const connections = Number(process.env.BENCH_CONNECTIONS ?? 50);
@@ -20,23 +23,25 @@ const settings = loadSettings({
   HOST: '127.0.0.1',
   ORVI_DATA_DIR: dataDir,
   ORVI_LOG_LEVEL: 'warn',
+  // The demo store, also on the PostgreSQL of DATABASE_URL.
+  ORVI_DEMO: '1',
 });
 const app = await buildApp(settings);
 await app.listen({ port: 0, host: '127.0.0.1' });
 const address = app.server.address();
 const base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
 
-async function call(method: string, url: string, token?: string, body?: unknown) {
+async function call<T>(method: string, url: string, token?: string, body?: unknown): Promise<T> {
   const response = await fetch(base + url, {
     method,
     headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
     body: body === undefined ? undefined : JSON.stringify(body),
   });
   if (!response.ok) throw new Error(`${method} ${url}: ${response.status} ${await response.text()}`);
-  return response.json();
+  return (await response.json()) as T;
 }
 
-const { accesstoken: token } = await call('POST', '/api/user/auth', undefined, {
+const { accesstoken: token } = await call<{ accesstoken: string }>('POST', '/api/user/auth', undefined, {
   usernameOrId: '100',
   password: '1234',
   deviceId: '',
@@ -87,7 +92,7 @@ for (const scenario of scenarios) {
     connections,
     amount: connections * 4,
     headers,
-    requests: requests as unknown as autocannon.Request[],
+    requests,
   });
 }
 
@@ -115,7 +120,7 @@ for (const scenario of scenarios) {
 }
 
 // Every acknowledged post must be on the tab, and the total must be exact.
-const tab = (await call('GET', '/api/tab/333', token)).item as { items: unknown[]; total: number };
+const tab = (await call<{ item: { items: unknown[]; total: number } }>('GET', '/api/tab/333', token)).item;
 const expected = Math.round(posted * 6.5 * 100) / 100;
 rows.push(
   `tab 333: ${tab.items.length} items for ${posted} acknowledged posts, total ${tab.total} (expected ${expected})`,

@@ -1,5 +1,5 @@
 // Counts the statements (round trips to the database, BEGIN and COMMIT included) each of the
-// busiest calls makes, and their time in the database, one call at a time. Embedded store by
+// busiest calls makes, and their time in the database, one call at a time. Embedded database by
 // default, or the PostgreSQL of DATABASE_URL (an empty database: the demo store is written).
 //   npm run bench:queries -w server          (QUERIES_SQL=1 prints the statements too)
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -10,11 +10,13 @@ import { createPgConfig } from '@electric-sql/pglite/node-postgres';
 import { Kysely, PostgresDialect, type LogEvent } from 'kysely';
 import pg from 'pg';
 import { buildApp } from '../src/app.js';
-import { openPglite } from '../src/db/connect.js';
+import { openPglite, readInt8AsNumber } from '../src/db/connect.js';
 import type { Database } from '../src/db/database.js';
 import { migrateToLatest } from '../src/db/migrate.js';
-import { seedIfEmpty } from '../src/db/seed.js';
+import { seedStore } from '../src/db/seed.js';
 import { loadSettings } from '../src/settings.js';
+
+readInt8AsNumber();
 
 const dataDir = mkdtempSync(path.join(tmpdir(), 'orvi-queries-'));
 const settings = loadSettings({ ...process.env, ORVI_DATA_DIR: dataDir, ORVI_LOG_LEVEL: 'silent' });
@@ -35,7 +37,7 @@ if (settings.databaseUrl) {
 }
 const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }), log });
 await migrateToLatest(db);
-await seedIfEmpty(db, { authCodeKey: 'q'.repeat(32) });
+await seedStore(db, { demo: true, authCodeKey: 'q'.repeat(32) });
 
 const app = await buildApp({ ...settings, jwtSecret: 'j'.repeat(32), authCodeKey: 'q'.repeat(32) }, { db });
 await app.ready();

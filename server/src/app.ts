@@ -2,28 +2,28 @@ import fs from 'node:fs';
 import path from 'node:path';
 import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import type { Kysely } from 'kysely';
 import authPlugin from './auth/plugin.js';
 import type { SignInLimiter } from './auth/sign-in-limiter.js';
 import { loadOrCreateSecret } from './data-folder.js';
 import type { Database } from './db/database.js';
+import databasePlugin from './db/plugin.js';
+import deviceRoutes from './devices/routes.js';
 import { installErrorHandling, messages } from './errors.js';
+import { idempotencyPurge } from './http/idempotency-keys.js';
 import { parseQueryString } from './http/querystring.js';
 import { validatorCompiler } from './http/validation.js';
-import databasePlugin from './plugins/database.js';
-import maintenancePlugin from './plugins/maintenance.js';
-import configRoutes from './routes/config.js';
-import deviceRoutes from './routes/device.js';
-import masterRoutes from './routes/master.js';
 import { createLogPrinter, type Printer } from './print/printer.js';
-import printRoutes from './routes/print.js';
-import productRoutes from './routes/product.js';
-import tabRoutes from './routes/tab.js';
-import tableRoutes from './routes/table.js';
-import terminalRoutes from './routes/terminal.js';
-import userRoutes from './routes/user.js';
+import printRoutes from './print/routes.js';
+import productRoutes from './products/routes.js';
 import type { Settings } from './settings.js';
+import storeRoutes from './store/routes.js';
+import tableRoutes from './tables/routes.js';
+import tabRoutes from './tabs/routes.js';
+import { findActiveUser } from './users/repository.js';
+import userRoutes from './users/routes.js';
 
 export interface AppDeps {
   /** An already migrated database owned by the caller. */
@@ -59,10 +59,8 @@ async function apiRoutes(api: FastifyInstance) {
   api.addHook('onRequest', api.authenticate);
   await api.register(userRoutes);
   await api.register(deviceRoutes);
-  await api.register(terminalRoutes);
   await api.register(printRoutes);
-  await api.register(masterRoutes);
-  await api.register(configRoutes);
+  await api.register(storeRoutes);
   await api.register(tabRoutes);
   await api.register(tableRoutes);
   await api.register(productRoutes);
@@ -82,13 +80,20 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
       ...(deps.logStream ? { stream: deps.logStream } : {}),
     },
     bodyLimit: BODY_LIMIT,
+    // A request must arrive whole within 30 s and no connection may stay silent for longer than a
+    // minute; an idle keep-alive connection is closed after 30 s. On close the idle connections
+    // are dropped at once and the requests in flight finish.
+    requestTimeout: 30_000,
+    connectionTimeout: 60_000,
+    keepAliveTimeout: 30_000,
+    forceCloseConnections: 'idle',
     routerOptions: { querystringParser: parseQueryString },
     // Malformed percent-escapes in the path never reach a route.
     frameworkErrors(error, _request, reply) {
       const status = error.statusCode && error.statusCode < 500 ? error.statusCode : 400;
       void (reply as unknown as FastifyReply).code(status).send({ message: messages.badUrl });
     },
-  });
+  }).withTypeProvider<TypeBoxTypeProvider>();
   app.setValidatorCompiler(validatorCompiler);
   installErrorHandling(app);
 
@@ -114,16 +119,18 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
     databaseUrl: settings.databaseUrl,
     dataDir: settings.dataDir,
     authCodeKey,
+    demo: settings.demo,
     db: deps.db,
   });
   await app.register(authPlugin, {
     jwtSecret,
     authCodeKey,
+    findActiveUser: (id) => findActiveUser(app.db, id),
     signInLimiter: deps.signInLimiter,
     keypadLimiter: deps.keypadLimiter,
   });
   app.decorate('printer', deps.printer ?? createLogPrinter(app.log));
-  await app.register(maintenancePlugin);
+  await app.register(idempotencyPurge);
   await app.register(apiRoutes, { prefix: '/api' });
 
   app.setNotFoundHandler((request, reply) => {

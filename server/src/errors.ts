@@ -103,7 +103,7 @@ export function installErrorHandling(app: FastifyInstance) {
   app.setErrorHandler((error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
     if (error instanceof AppError) return send(reply, error.statusCode, error.message);
     if (error.validation) {
-      return send(reply, 400, describeValidation(error.validation as AjvLikeError[], error.validationContext));
+      return send(reply, 400, describeValidation(error.validation, error.validationContext));
     }
     switch (error.code) {
       case 'FST_ERR_CTP_INVALID_JSON_BODY':

@@ -14,6 +14,7 @@ const EnvSchema = Type.Object({
   ORVI_JWT_SECRET: Type.Optional(Type.String()),
   ORVI_AUTH_CODE_KEY: Type.Optional(Type.String()),
   ORVI_WEB_DIR: Type.Optional(Type.String()),
+  ORVI_DEMO: Type.Optional(Type.Union([Type.Literal('0'), Type.Literal('1')])),
   ORVI_LOG_LEVEL: Type.Union(
     ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'].map((level) => Type.Literal(level)),
     { default: 'info' },
@@ -23,10 +24,15 @@ const EnvSchema = Type.Object({
 export interface Settings {
   port: number;
   host: string;
-  /** Absolute path of the data folder (PGlite store, generated secrets, lock file). */
+  /** Absolute path of the data folder (PGlite database, generated secrets, lock file). */
   dataDir: string;
-  /** A PostgreSQL connection string; when absent the embedded PGlite store is used. */
+  /** A PostgreSQL connection string; when absent the embedded PGlite database is used. */
   databaseUrl?: string;
+  /**
+   * Whether an empty database gets the demo store (users with known passwords and codes, products,
+   * tabs). On by default for the embedded database only; ORVI_DEMO=1 or 0 decides for either.
+   */
+  demo: boolean;
   /** HS256 key for session tokens; when absent one is generated into the data folder. */
   jwtSecret?: string;
   /** HMAC key for supervisor authorization codes; when absent one is generated into the data folder. */
@@ -52,7 +58,7 @@ export function loadSettings(env: Record<string, string | undefined>, cwd = proc
     const first = Value.Errors(EnvSchema, withDefaults).First();
     throw new SettingsError(`Configuração inválida em ${first?.path.slice(1) ?? '?'}: ${first?.message ?? ''}`);
   }
-  const values = withDefaults as Static<typeof EnvSchema>;
+  const values = withDefaults;
 
   const port = Number(values.PORT);
   if (port > 65535) throw new SettingsError('Configuração inválida em PORT: porta acima de 65535.');
@@ -75,6 +81,7 @@ export function loadSettings(env: Record<string, string | undefined>, cwd = proc
     host: values.HOST,
     dataDir: path.resolve(cwd, values.ORVI_DATA_DIR),
     databaseUrl: values.DATABASE_URL,
+    demo: values.ORVI_DEMO === undefined ? values.DATABASE_URL === undefined : values.ORVI_DEMO === '1',
     jwtSecret: values.ORVI_JWT_SECRET,
     authCodeKey: values.ORVI_AUTH_CODE_KEY,
     webDir: values.ORVI_WEB_DIR

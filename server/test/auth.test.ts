@@ -32,7 +32,7 @@ describe('session tokens', () => {
   afterAll(() => app.close());
 
   const call = (method: string, url: string, body: unknown, headers: Record<string, string>) =>
-    app.inject({ method: method as 'GET', url, headers, ...(body ? { payload: body as object } : {}) });
+    app.inject({ method: method as 'GET', url, headers, ...(body ? { payload: body } : {}) });
 
   function forged(): Record<string, string> {
     const [header, payload, signature] = managerToken.split('.') as [string, string, string];
@@ -87,7 +87,7 @@ describe('session tokens', () => {
     }
   });
 
-  // A session's user is read from the store at most every few seconds, never more than five.
+  // A session's user is read from the database at most every few seconds, never more than five.
   it('refuses a user deactivated while using the session within five seconds', async () => {
     const token = await signIn(app, CASHIER);
     expect((await client(app, token).get('/api/config')).statusCode).toBe(200);

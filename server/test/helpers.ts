@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { Writable } from 'node:stream';
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import pg from 'pg';
 import { inject } from 'vitest';
@@ -18,8 +19,11 @@ export function tempDir(prefix = 'orvi-test-'): string {
   return fs.mkdtempSync(path.join(os.tmpdir(), prefix));
 }
 
-/** A fresh database for one test file, copied from the migrated and seeded template. */
-export async function createTestDatabase(): Promise<string> {
+/**
+ * A fresh database for one test file, copied from the migrated and seeded template, or empty
+ * (a new store's database) with `{ empty: true }`.
+ */
+export async function createTestDatabase(options: { empty?: boolean } = {}): Promise<string> {
   const adminUrl = inject('pgAdminUrl');
   const name = `orvi_test_${randomBytes(6).toString('hex')}`;
   const client = new pg.Client({ connectionString: `${adminUrl}/postgres` });
@@ -28,7 +32,7 @@ export async function createTestDatabase(): Promise<string> {
     // Copies from one template may collide while another copy is being made; try again.
     for (let attempt = 0; ; attempt++) {
       try {
-        await client.query(`create database ${name} template ${TEMPLATE_DB}`);
+        await client.query(`create database ${name} template ${options.empty ? 'template0' : TEMPLATE_DB}`);
         break;
       } catch (error) {
         if (attempt >= 20) throw error;
@@ -45,8 +49,10 @@ export function testSettings(overrides: Partial<Settings> = {}): Settings {
   return {
     port: 0,
     host: '127.0.0.1',
-    // Keys are given, so nothing is written here unless a test asks for the embedded store.
+    // Keys are given, so nothing is written here unless a test asks for the embedded database.
     dataDir: path.join(os.tmpdir(), `orvi-unused-${randomBytes(6).toString('hex')}`),
+    // What tests build on; a store without it is asked for with demo: false.
+    demo: true,
     jwtSecret: TEST_JWT_SECRET,
     authCodeKey: TEST_AUTH_CODE_KEY,
     webDir: path.join(os.tmpdir(), 'orvi-no-web-build'),
@@ -61,6 +67,18 @@ export async function buildTestApp(overrides: Partial<Settings> = {}, deps: AppD
   const app = await buildApp(testSettings({ databaseUrl, ...overrides }), deps);
   await app.ready();
   return app;
+}
+
+/** A log stream for `AppDeps` and the lines written to it. */
+export function captureLog() {
+  const lines: string[] = [];
+  const stream = new Writable({
+    write(chunk, _encoding, done) {
+      lines.push(String(chunk));
+      done();
+    },
+  });
+  return { stream, lines };
 }
 
 export async function signIn(

@@ -7,13 +7,13 @@ import { buildApp } from '../src/app.js';
 import { DataFolderLockedError, lockDataFolder } from '../src/data-folder.js';
 import { client, device, MANAGER, signIn, tempDir, testSettings, WAITER } from './helpers.js';
 
-// The default store: no DATABASE_URL, PGlite in the data folder, secrets generated there.
+// The default database: no DATABASE_URL, PGlite in the data folder, secrets generated there.
 const dataDir = tempDir('orvi-pglite-');
 const settings = () => testSettings({ dataDir, databaseUrl: undefined, jwtSecret: undefined, authCodeKey: undefined });
 
 afterAll(() => fs.rmSync(dataDir, { recursive: true, force: true }));
 
-describe('embedded store', () => {
+describe('embedded database', () => {
   it('migrates, seeds, signs in and keeps a device across a restart; the folder is locked while open', async () => {
     const app = await buildApp(settings());
     await app.ready();
@@ -46,7 +46,7 @@ describe('embedded store', () => {
   });
 });
 
-describe('embedded store, tab work', () => {
+describe('embedded database, tab work', () => {
   // One connection: nothing may wait on a second one while a transaction holds it.
   it('posts, moves and deletes with a supervisor token and reads the table back', async () => {
     const app = await buildApp(settings());

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { canonicalJson } from '../src/http/idempotency.js';
-import { purgeKeys } from '../src/repositories/idempotency.js';
+import { purgeKeys } from '../src/http/idempotency-keys.js';
 import { buildTestApp, centsOf, openTab, postItems, signInAll, type Client, type WireTab } from './helpers.js';
 
 let app: FastifyInstance;

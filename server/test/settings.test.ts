@@ -32,7 +32,17 @@ describe('settings', () => {
   });
 
   it.each([
+    [{}, true],
+    [{ DATABASE_URL: 'postgres://u:p@db/orvi' }, false],
+    [{ DATABASE_URL: 'postgres://u:p@db/orvi', ORVI_DEMO: '1' }, true],
+    [{ ORVI_DEMO: '0' }, false],
+  ])('writes the demo store into an empty database of %o: %s', (env, demo) => {
+    expect(loadSettings(env).demo).toBe(demo);
+  });
+
+  it.each([
     [{ PORT: 'http' }, /PORT/],
+    [{ ORVI_DEMO: 'yes' }, /ORVI_DEMO/],
     [{ PORT: '70000' }, /PORT/],
     [{ ORVI_JWT_SECRET: 'short' }, /ORVI_JWT_SECRET/],
     [{ DATABASE_URL: 'mysql://x' }, /DATABASE_URL/],

@@ -1,9 +1,8 @@
 import type { FastifyInstance, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
 import fp from 'fastify-plugin';
 import { AppError, messages } from '../errors.js';
-import { findActiveUser } from '../repositories/users.js';
 import { matchesKeypad } from './auth-code.js';
-import { hasPermission, toAuthUser, type AuthUser } from './session.js';
+import { hasPermission, toAuthUser, type AuthUser, type SessionUser } from './session.js';
 import { SessionUsers } from './session-users.js';
 import { SignInLimiter } from './sign-in-limiter.js';
 import { createTokenService, type TokenService } from './tokens.js';
@@ -16,8 +15,8 @@ declare module 'fastify' {
     keypadLimiter: SignInLimiter;
     /** Checks the six keypad pairs against a stored authorization code hash. */
     matchesKeypad(pairs: ReadonlyArray<ReadonlyArray<number>>, stored: string | null): boolean;
-    authenticate(request: FastifyRequest): Promise<void>;
-    /** Users of sessions, read from the store at most every few seconds each. */
+    authenticate: (request: FastifyRequest) => Promise<void>;
+    /** Users of sessions, read from the database at most every few seconds each. */
     sessionUsers: SessionUsers;
   }
   interface FastifyRequest {
@@ -34,6 +33,8 @@ declare module 'fastify' {
 export interface AuthOptions {
   jwtSecret: string;
   authCodeKey: string;
+  /** The user of an id, with their permissions, when they are active. */
+  findActiveUser: (id: number) => Promise<SessionUser | undefined>;
   signInLimiter?: SignInLimiter;
   keypadLimiter?: SignInLimiter;
 }
@@ -58,13 +59,13 @@ async function userFromToken(
   if (!claims) return undefined;
   if (as === 'session' && claims.use === 'authorization') return undefined;
   const id = Number(claims.sub);
-  const user = as === 'session' ? await app.sessionUsers.get(id) : await findActiveUser(app.db, id);
+  const user = as === 'session' ? await app.sessionUsers.get(id) : await app.sessionUsers.fresh(id);
   return user ? toAuthUser(user, claims.deviceId) : undefined;
 }
 
 async function authPlugin(app: FastifyInstance, options: AuthOptions) {
   app.decorate('tokens', createTokenService(options.jwtSecret));
-  app.decorate('sessionUsers', new SessionUsers((id) => findActiveUser(app.db, id)));
+  app.decorate('sessionUsers', new SessionUsers(options.findActiveUser));
   app.decorate(
     'signInLimiter',
     options.signInLimiter ?? new SignInLimiter({ maxFailures: 5, windowMs: 15 * 60 * 1000 }),
@@ -110,7 +111,7 @@ export interface Grants {
 /**
  * Reads the request's grants once, before any transaction starts: the supervisor's token in
  * "x-authorization" counts only when it is a valid, unexpired session of an active user.
- * (The embedded store has one connection, so nothing here may run inside a transaction.)
+ * (The embedded database has one connection, so nothing here may run inside a transaction.)
  */
 export async function loadGrants(app: FastifyInstance, request: FastifyRequest): Promise<Grants> {
   const user = request.user;

@@ -1,12 +1,12 @@
-import type { SessionUser } from '../repositories/users.js';
+import type { SessionUser } from './session.js';
 
-/** How long a session's user, as read from the store, answers for it. */
+/** How long a session's user, as read from the database, answers for it. */
 export const SESSION_USER_TTL_MS = 5000;
 
 const MAX_ENTRIES = 10_000;
 
 /**
- * The users of sessions, each read from the store at most once every few seconds: every request
+ * The users of sessions, each read from the database at most once every few seconds: every request
  * checks that its user is still active, and most would otherwise spend a round trip on it. A
  * user deactivated (or a permission taken away) elsewhere is refused within the TTL. Requests
  * that arrive while a user is being read wait for that same read.
@@ -31,6 +31,11 @@ export class SessionUsers {
       if (!user) forget();
     }, forget);
     return entry.user;
+  }
+
+  /** The user as the database has them now, never from the last few seconds' reads. */
+  fresh(id: number): Promise<SessionUser | undefined> {
+    return this.load(id);
   }
 
   #dropExpired(now: number) {

@@ -36,7 +36,7 @@ export function createTokenService(secret: string): TokenService {
   const signerFor = (lifetimeMs: number) => {
     let signer = signers.get(lifetimeMs);
     if (!signer) {
-      signer = createSigner({ key: secret, algorithm: 'HS256', expiresIn: lifetimeMs }) as SyncSigner;
+      signer = createSigner<object>({ key: secret, algorithm: 'HS256', expiresIn: lifetimeMs });
       signers.set(lifetimeMs, signer);
     }
     return signer;

@@ -7,22 +7,28 @@ import pg from 'pg';
 import { lockDataFolder, type DataFolderLock } from '../data-folder.js';
 import type { Database } from './database.js';
 
-// int8 (count(*), bigint) as JS numbers: our counts and cents stay far below 2^53.
-pg.types.setTypeParser(pg.types.builtins.INT8, (value) => Number.parseInt(value, 10));
+/**
+ * Process-wide, for every pool of node-postgres: int8 (count(*), bigint columns of cents) is read
+ * as a JS number, as our counts and cents stay far below 2^53. Set once, first thing at start.
+ */
+export function readInt8AsNumber(): void {
+  pg.types.setTypeParser(pg.types.builtins.INT8, (value) => Number.parseInt(value, 10));
+}
 
-export interface Store {
+/** An open database: its Kysely handle, which kind it is, and how to close it. */
+export interface Connection {
   db: Kysely<Database>;
   kind: 'postgres' | 'pglite';
   close(): Promise<void>;
 }
 
-export async function connectPostgres(databaseUrl: string): Promise<Store> {
+export async function connectPostgres(databaseUrl: string): Promise<Connection> {
   const pool = new pg.Pool({ connectionString: databaseUrl, max: 20 });
   const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   return { db, kind: 'postgres', close: () => db.destroy() };
 }
 
-// Statements the embedded store keeps prepared, by text. Planning is most of the cost of a small
+// Statements the embedded database keeps prepared, by text. Planning is most of the cost of a small
 // query there (it runs in this process, as WebAssembly), and a prepared statement is planned once.
 // Only statements with parameters are prepared, and no more than this many, so memory stays bounded
 // whatever texts the lists of varying length make.
@@ -75,11 +81,11 @@ export async function openPglite(dataDir: string): Promise<PGlite> {
 }
 
 /**
- * The embedded store: PGlite on disk in <dataDir>/pgdata, reached through node-postgres.
+ * The embedded database: PGlite on disk in <dataDir>/pgdata, reached through node-postgres.
  * PGlite is one connection in this process, so the pool holds one client and the data
  * folder is locked against a second server.
  */
-export async function connectPglite(dataDir: string): Promise<Store> {
+export async function connectPglite(dataDir: string): Promise<Connection> {
   const lock: DataFolderLock = lockDataFolder(dataDir);
   let pglite: PGlite | undefined;
   try {
@@ -110,6 +116,6 @@ export async function connectPglite(dataDir: string): Promise<Store> {
   }
 }
 
-export function connectStore(settings: { databaseUrl?: string; dataDir: string }): Promise<Store> {
+export function connectDatabase(settings: { databaseUrl?: string; dataDir: string }): Promise<Connection> {
   return settings.databaseUrl ? connectPostgres(settings.databaseUrl) : connectPglite(settings.dataDir);
 }

@@ -3,7 +3,7 @@ import type { ColumnType, Generated, Insertable, Kysely, Selectable, Transaction
 // Table types of the store. Conventions for every table here and in later migrations:
 // - money is kept in integer cents (integer/bigint columns named *_cents), never floats;
 // - timestamps are timestamptz;
-// - rows are mapped to wire records in src/schemas/*, in one place per record.
+// - rows are mapped to wire records in each feature's schemas.ts, in one place per record.
 
 type CreatedAt = ColumnType<Date, never, never>;
 type UpdatedAt = ColumnType<Date, never, Date>;

@@ -1,7 +1,10 @@
-// Demo store written into an empty database. Passwords and authorization codes here are
-// demonstration data only: they are hashed on the way in and must be changed in a real store.
+// What a new store starts with: the records every store needs (the permissions, the master
+// record, the server settings) and, where the demo is asked for, the demo store. The demo's
+// passwords and authorization codes are demonstration data only: they are hashed on the way in
+// and are never written into a store that did not ask for the demo.
 
-export const demoPermissions = [
+/** The permissions the terminal knows, by number. */
+export const storePermissions = [
   { id: 1, name: 'DeleteSentItem' },
   { id: 9, name: 'OpenCashRegister' },
   { id: 12, name: 'CancelCounterOrder' },
@@ -60,7 +63,8 @@ export const demoPrinters = [
   { id: 2, name: 'Cozinha', place: 'Cozinha' },
 ] as const;
 
-export const demoMaster = {
+/** A new store's master record: tab codes carry a check digit, tabs 1 to 500. */
+export const defaultMaster = {
   tabDigits: 4,
   // A capital "V": tab codes carry a check digit.
   tabType: 'NV',
@@ -69,7 +73,7 @@ export const demoMaster = {
   tokenKelvo: null,
 } as const;
 
-export const demoServerSettings = { startTable: 1, endTable: 30 } as const;
+export const defaultServerSettings = { startTable: 1, endTable: 30 } as const;
 
 /** Tables 1 to 30 (the settings' range); the first twelve are active on the map. */
 export const demoTables = Array.from({ length: 30 }, (_, i) => ({ id: i + 1, active: i < 12 }));

@@ -1,22 +1,24 @@
 import { sql, type Kysely, type Transaction } from 'kysely';
 import { hashAuthCode } from '../auth/auth-code.js';
 import { hashPassword } from '../auth/password.js';
-import { priceLine } from '../tabs/pricing.js';
+import { priceLine } from '../money.js';
 import type { Database } from './database.js';
 import {
-  demoMaster,
-  demoPermissions,
+  defaultMaster,
+  defaultServerSettings,
   demoPrinters,
   demoProducts,
   demoQuestions,
-  demoServerSettings,
   demoTables,
   demoTabs,
   demoTerminals,
   demoUsers,
+  storePermissions,
 } from './seed-data.js';
 
-export interface SeedKeys {
+export interface SeedOptions {
+  /** Whether an empty database gets the demo store. */
+  demo: boolean;
   authCodeKey: string;
 }
 
@@ -29,12 +31,33 @@ async function syncIdentity(trx: Trx, table: 'users' | 'terminals' | 'printers' 
   );
 }
 
-async function seedUsers(trx: Trx, keys: SeedKeys) {
+// What every store needs, written where it is missing: a store's own records stay as they are.
+async function seedStoreRecords(trx: Trx) {
   await trx
     .insertInto('permissions')
-    .values([...demoPermissions])
+    .values([...storePermissions])
     .onConflict((c) => c.doNothing())
     .execute();
+  await trx
+    .insertInto('master')
+    .values({
+      id: 1,
+      tab_digits: defaultMaster.tabDigits,
+      tab_type: defaultMaster.tabType,
+      tab_start_with_letter: defaultMaster.tabStartWithLetter,
+      tabs_interval: defaultMaster.tabsInterval,
+      token_kelvo: defaultMaster.tokenKelvo,
+    })
+    .onConflict((c) => c.column('id').doNothing())
+    .execute();
+  await trx
+    .insertInto('server_settings')
+    .values({ id: 1, start_table: defaultServerSettings.startTable, end_table: defaultServerSettings.endTable })
+    .onConflict((c) => c.column('id').doNothing())
+    .execute();
+}
+
+async function seedUsers(trx: Trx, options: SeedOptions) {
   for (const user of demoUsers) {
     await trx
       .insertInto('users')
@@ -47,7 +70,7 @@ async function seedUsers(trx: Trx, keys: SeedKeys) {
         picture: null,
         access: user.access,
         password_hash: await hashPassword(user.password),
-        auth_code_hash: hashAuthCode(user.authCode, keys.authCodeKey),
+        auth_code_hash: hashAuthCode(user.authCode, options.authCodeKey),
         charge_pizza_by_higher: user.chargePizzaByHigher,
         active: true,
       })
@@ -62,7 +85,7 @@ async function seedUsers(trx: Trx, keys: SeedKeys) {
   await syncIdentity(trx, 'users');
 }
 
-async function seedStore(trx: Trx) {
+async function seedDevices(trx: Trx) {
   await trx
     .insertInto('terminals')
     .values([...demoTerminals])
@@ -73,23 +96,6 @@ async function seedStore(trx: Trx) {
     .values([...demoPrinters])
     .execute();
   await syncIdentity(trx, 'printers');
-  await trx
-    .insertInto('master')
-    .values({
-      id: 1,
-      tab_digits: demoMaster.tabDigits,
-      tab_type: demoMaster.tabType,
-      tab_start_with_letter: demoMaster.tabStartWithLetter,
-      tabs_interval: demoMaster.tabsInterval,
-      token_kelvo: demoMaster.tokenKelvo,
-    })
-    .onConflict((c) => c.column('id').doNothing())
-    .execute();
-  await trx
-    .insertInto('server_settings')
-    .values({ id: 1, start_table: demoServerSettings.startTable, end_table: demoServerSettings.endTable })
-    .onConflict((c) => c.column('id').doNothing())
-    .execute();
 }
 
 async function seedProducts(trx: Trx) {
@@ -177,16 +183,30 @@ async function seedTabs(trx: Trx) {
   }
 }
 
-const steps: Array<(trx: Trx, keys: SeedKeys) => Promise<void>> = [seedUsers, seedStore, seedProducts, seedTabs];
+const demoSteps: Array<(trx: Trx, options: SeedOptions) => Promise<void>> = [
+  seedUsers,
+  seedDevices,
+  seedProducts,
+  seedTabs,
+];
 
-/** Writes the demo store when the database has no users yet. Answers whether it did. */
-export async function seedIfEmpty(db: Kysely<Database>, keys: SeedKeys): Promise<boolean> {
+/**
+ * Writes the records every store needs where they are missing and, when the demo is asked for
+ * and the database has no users yet, the demo store. Answers whether it wrote the demo, and
+ * whether the store has users at all (a new real store has none until its first manager).
+ */
+export async function seedStore(
+  db: Kysely<Database>,
+  options: SeedOptions,
+): Promise<{ demoWritten: boolean; hasUsers: boolean }> {
   return db.transaction().execute(async (trx) => {
     // Two servers starting together on one database must not both seed.
     await sql`lock table users in exclusive mode`.execute(trx);
+    await seedStoreRecords(trx);
     const existing = await trx.selectFrom('users').select('id').limit(1).executeTakeFirst();
-    if (existing) return false;
-    for (const step of steps) await step(trx, keys);
-    return true;
+    if (existing) return { demoWritten: false, hasUsers: true };
+    if (!options.demo) return { demoWritten: false, hasUsers: false };
+    for (const step of demoSteps) await step(trx, options);
+    return { demoWritten: true, hasUsers: true };
   });
 }

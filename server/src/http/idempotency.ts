@@ -1,6 +1,9 @@
 import { createHash } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
+import type { Kysely, Transaction } from 'kysely';
+import type { Database } from '../db/database.js';
 import { AppError } from '../errors.js';
+import { claimKey, saveAnswer } from './idempotency-keys.js';
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
@@ -30,3 +33,44 @@ export function canonicalJson(value: unknown): string {
 }
 
 export const requestHash = (body: unknown) => createHash('sha256').update(canonicalJson(body)).digest('hex');
+
+/** Who sent what, under which key (none: the call is not protected against repeats). */
+export interface IdempotentCall {
+  key: string | undefined;
+  userId: number;
+  body: unknown;
+}
+
+/** The call a request makes: its key (400 when it is no UUID), its user and its body as validated. */
+export function idempotentCall(request: FastifyRequest, userId: number): IdempotentCall {
+  return { key: idempotencyKey(request), userId, body: request.body };
+}
+
+/**
+ * Runs `work` in a transaction that first claims the call's key. A repeat of a call that
+ * succeeded answers the first answer without running `work`, and one that arrives while the
+ * first still runs waits for it; the same key with another body, or from another user, answers
+ * 422. A call that fails keeps no key, as its claim rolls back with it. Answers must be JSON.
+ */
+export async function withIdempotency<T>(
+  db: Kysely<Database>,
+  call: IdempotentCall,
+  work: (trx: Transaction<Database>) => Promise<T>,
+): Promise<{ answer: T; repeated: boolean }> {
+  return db.transaction().execute(async (trx) => {
+    const { key } = call;
+    if (key) {
+      const hash = requestHash(call.body);
+      const first = await claimKey(trx, { key, userId: call.userId, requestHash: hash });
+      if (first) {
+        if (first.user_id !== call.userId || first.request_hash !== hash) {
+          throw new AppError(422, idempotencyMessages.reused);
+        }
+        return { answer: first.response as T, repeated: true };
+      }
+    }
+    const answer = await work(trx);
+    if (key) await saveAnswer(trx, key, answer);
+    return { answer, repeated: false };
+  });
+}

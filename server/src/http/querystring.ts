@@ -13,7 +13,7 @@ function decode(text: string): string {
  * so empty pairs are skipped rather than turned into an empty key. Repeated keys become a list.
  */
 export function parseQueryString(query: string): Record<string, string | string[]> {
-  const result: Record<string, string | string[]> = Object.create(null);
+  const result = Object.create(null) as Record<string, string | string[]>;
   for (const pair of query.split('&')) {
     if (pair === '') continue;
     const eq = pair.indexOf('=');

@@ -1,4 +1,4 @@
-// The Portuguese answers of the tab and table routes.
+// The Portuguese answers of the tab routes.
 export const tabMessages = {
   invalidCode: 'Código de comanda inválido.',
   wrongDigit: 'Dígito verificador inválido.',
@@ -15,11 +15,6 @@ export const tabMessages = {
   answerWithoutMain: (code: string) => `Resposta sem item principal: ${code}.`,
   questionNotOfProduct: (questionId: number, code: string) => `Pergunta ${questionId} não pertence ao produto ${code}.`,
   optionNotFound: (code: string, questionId: number) => `Opção não encontrada na pergunta ${questionId}: ${code}.`,
-  tableNotFound: 'Mesa não encontrada.',
-  tableInvalid: 'Mesa inválida.',
-  tableHasTabs: 'A mesa possui comandas abertas.',
-  printerNotFound: 'Impressora não encontrada.',
-  noMaster: 'Cadastro mestre não encontrado.',
   mayNotDeleteSent: 'Você não tem permissão para excluir um item já enviado.',
   mayNotMoveTab: 'Você não tem permissão para mover comandas entre mesas.',
   mayNotMoveItems: 'Você não tem permissão para mover itens entre comandas.',

@@ -1,11 +1,11 @@
 import type { AuthUser } from '../auth/session.js';
 import type { Db, NewTabItem, ProductRow } from '../db/database.js';
 import { AppError } from '../errors.js';
-import { findProductsByCodes, optionsOfProductQuestions, type LinkedOption } from '../repositories/products.js';
-import { insertItemsAndReadTab, lockTab, newItemIds } from '../repositories/tabs.js';
-import type { TabItemInput, TabView } from '../schemas/tab.js';
+import { priceLine } from '../money.js';
+import { findProductsByCodes, optionsOfProductQuestions, type LinkedOption } from '../products/actions.js';
 import { tabMessages } from './messages.js';
-import { priceLine } from './pricing.js';
+import { insertItemsAndReadTab, lockTab, newItemIds } from './repository.js';
+import type { TabItemInput, TabView } from './schemas.js';
 
 type PricedLine = Omit<NewTabItem, 'tab_id' | 'parent_item_id' | 'user_id' | 'user_name'> & {
   /** Index of the line this one answers (its main item), if any. */

@@ -1,7 +1,7 @@
 import { sql, type Kysely } from 'kysely';
 
 // Accented letters folded to plain ones for product searches. translate() rather than the
-// unaccent extension, which the embedded store does not carry.
+// unaccent extension, which the embedded database does not carry.
 const ACCENTED = 'ÁÀÂÃÄÅáàâãäåÉÈÊËéèêëÍÌÎÏíìîïÓÒÔÕÖóòôõöÚÙÛÜúùûüÇçÑñÝýÿ';
 const PLAIN = 'AAAAAAaaaaaaEEEEeeeeIIIIiiiiOOOOOoooooUUUUuuuuCcNnYyy';
 

@@ -10,7 +10,7 @@ export async function up(db: Kysely<any>): Promise<void> {
     .execute();
 
   // Substring searches of the folded names and codes, served by trigram indexes. pg_trgm ships
-  // with PostgreSQL and with the embedded store; a server where it cannot be created (no
+  // with PostgreSQL and with the embedded database; a server where it cannot be created (no
   // contrib files, no right to create it) searches the same, without the indexes.
   await sql`
     do $$ begin

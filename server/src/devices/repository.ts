@@ -1,0 +1,49 @@
+import type { Db, DeviceRow, PrinterRow, TerminalRow } from '../db/database.js';
+import type { Page, Paged } from '../http/schemas.js';
+
+export type DeviceValues = Omit<DeviceRow, 'created_at' | 'updated_at'>;
+
+export function findDevice(db: Db, id: string): Promise<DeviceRow | undefined> {
+  return db.selectFrom('devices').selectAll().where('id', '=', id).executeTakeFirst();
+}
+
+/** Insert or replace in one statement, so two terminals saving at once cannot interleave. */
+export function upsertDevice(db: Db, values: DeviceValues): Promise<DeviceRow> {
+  const { id: _id, ...rest } = values;
+  return db
+    .insertInto('devices')
+    .values(values)
+    .onConflict((c) => c.column('id').doUpdateSet({ ...rest, updated_at: new Date() }))
+    .returningAll()
+    .executeTakeFirstOrThrow();
+}
+
+async function pageOf<T>(db: Db, table: 'terminals' | 'printers', page: Page): Promise<Paged<T>> {
+  let query = db
+    .selectFrom(table)
+    .selectAll()
+    .orderBy('id')
+    .offset(page.offset ?? 0);
+  if (page.limit !== undefined) query = query.limit(page.limit);
+  const rows = await query.execute();
+  const count = await db
+    .selectFrom(table)
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .executeTakeFirstOrThrow();
+  return { rows: rows as T[], total: Number(count.n) };
+}
+
+export const listTerminals = (db: Db, page: Page) => pageOf<TerminalRow>(db, 'terminals', page);
+export const listPrinters = (db: Db, page: Page) => pageOf<PrinterRow>(db, 'printers', page);
+
+export async function terminalExists(db: Db, id: number) {
+  return !!(await db.selectFrom('terminals').select('id').where('id', '=', id).executeTakeFirst());
+}
+
+export function findPrinter(db: Db, id: number): Promise<PrinterRow | undefined> {
+  return db.selectFrom('printers').selectAll().where('id', '=', id).executeTakeFirst();
+}
+
+export async function printerExists(db: Db, id: number) {
+  return !!(await db.selectFrom('printers').select('id').where('id', '=', id).executeTakeFirst());
+}

@@ -1,0 +1,84 @@
+import type { FastifyInstance } from 'fastify';
+import fp from 'fastify-plugin';
+import { sql } from 'kysely';
+import type { Db } from '../db/database.js';
+
+/** Idempotency keys are honoured for at least a day; older ones are forgotten. */
+export const IDEMPOTENCY_RETENTION_HOURS = 48;
+const PURGE_EVERY_MS = 60 * 60 * 1000;
+
+export interface StoredRequest {
+  user_id: number;
+  request_hash: string;
+  response: unknown;
+}
+
+/**
+ * Claims a key for this transaction. Answers undefined when it was free (the caller does the
+ * work and saves its answer), or the first request's record. A first request still running
+ * holds the key's row until it ends, so the repeat waits here for its outcome: its answer once
+ * committed, or the key free again when it failed.
+ */
+export async function claimKey(
+  db: Db,
+  claim: { key: string; userId: number; requestHash: string },
+): Promise<StoredRequest | undefined> {
+  // Twice at most: a record purged between the two statements frees the key.
+  for (let attempt = 0; attempt < 2; attempt++) {
+    const inserted = await db
+      .insertInto('idempotency_keys')
+      .values({ key: claim.key, user_id: claim.userId, request_hash: claim.requestHash, response: null })
+      .onConflict((c) => c.column('key').doNothing())
+      .returning('key')
+      .executeTakeFirst();
+    if (inserted) return undefined;
+    const first = await db
+      .selectFrom('idempotency_keys')
+      .select(['user_id', 'request_hash', 'response'])
+      .where('key', '=', claim.key)
+      .forUpdate()
+      .executeTakeFirst();
+    if (first) return first;
+  }
+  throw new Error('idempotency key neither free nor taken');
+}
+
+export async function saveAnswer(db: Db, key: string, response: unknown): Promise<void> {
+  await db
+    .updateTable('idempotency_keys')
+    .set({ response: JSON.stringify(response) })
+    .where('key', '=', key)
+    .execute();
+}
+
+/** Forgets keys older than `hours`. */
+export async function purgeKeys(db: Db, hours: number): Promise<number> {
+  const result = await db
+    .deleteFrom('idempotency_keys')
+    .where('created_at', '<', sql<Date>`now() - make_interval(hours => ${hours})`)
+    .executeTakeFirst();
+  return Number(result.numDeletedRows);
+}
+
+// Old keys are purged at start and every hour; the timer never keeps the process alive.
+async function purgePlugin(app: FastifyInstance) {
+  const purge = async () => {
+    try {
+      const removed = await purgeKeys(app.db, IDEMPOTENCY_RETENTION_HOURS);
+      if (removed > 0) app.log.info({ removed }, 'old idempotency keys purged');
+    } catch (error) {
+      app.log.warn({ err: error }, 'idempotency key purge failed');
+    }
+  };
+  let timer: NodeJS.Timeout | undefined;
+  app.addHook('onReady', async () => {
+    await purge();
+    timer = setInterval(() => void purge(), PURGE_EVERY_MS);
+    timer.unref();
+  });
+  app.addHook('onClose', async () => {
+    if (timer) clearInterval(timer);
+  });
+}
+
+export const idempotencyPurge = fp(purgePlugin, { name: 'idempotency-purge', dependencies: ['database'] });

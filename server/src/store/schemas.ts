@@ -1,0 +1,34 @@
+import { Type, type Static } from '@sinclair/typebox';
+import type { MasterRow, ServerSettingsRow } from '../db/database.js';
+import { Nullable } from '../http/schemas.js';
+
+export const Master = Type.Object({
+  tabDigits: Type.Integer(),
+  tabType: Type.String(),
+  tabStartWithLetter: Type.String(),
+  tabsInterval: Type.String(),
+  tokenKelvo: Nullable(Type.String()),
+});
+export type Master = Static<typeof Master>;
+
+export const KelvoTokenInput = Type.Object({
+  tokenKelvo: Nullable(Type.String({ maxLength: 4096 })),
+});
+
+export const ServerSettings = Type.Object({ startTable: Type.Integer(), endTable: Type.Integer() });
+export type ServerSettings = Static<typeof ServerSettings>;
+
+export function toMaster(row: MasterRow): Master {
+  return {
+    tabDigits: row.tab_digits,
+    tabType: row.tab_type,
+    tabStartWithLetter: row.tab_start_with_letter,
+    tabsInterval: row.tabs_interval,
+    tokenKelvo: row.token_kelvo,
+  };
+}
+
+export const toServerSettings = (row: ServerSettingsRow): ServerSettings => ({
+  startTable: row.start_table,
+  endTable: row.end_table,
+});

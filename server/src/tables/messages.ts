@@ -1,0 +1,6 @@
+// The Portuguese answers about tables, given by the table routes and by the tab moves onto them.
+export const tableMessages = {
+  tableNotFound: 'Mesa não encontrada.',
+  tableInvalid: 'Mesa inválida.',
+  tableHasTabs: 'A mesa possui comandas abertas.',
+} as const;

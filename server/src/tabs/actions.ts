@@ -1,0 +1,199 @@
+import type { Kysely } from 'kysely';
+import type { Grants } from '../auth/plugin.js';
+import { Permissions } from '../auth/permissions.js';
+import type { AuthUser } from '../auth/session.js';
+import type { Database, Db, MasterRow, TabRow } from '../db/database.js';
+import { AppError } from '../errors.js';
+import { withIdempotency, type IdempotentCall } from '../http/idempotency.js';
+import { requireMaster } from '../store/actions.js';
+import { tableMessages } from '../tables/messages.js';
+import { tabMessages as m } from './messages.js';
+import { postItems } from './post-items.js';
+import {
+  deleteItem,
+  findItem,
+  insertTab,
+  lockTab,
+  lockTabs,
+  markItemsSent,
+  moveItems,
+  openTabsOfTable,
+  recordLockEvent,
+  setItemObservation,
+  tableExists,
+  updateTab,
+  viewOf,
+  viewsOf,
+} from './repository.js';
+import { toTab, type PostItemsBody, type Tab, type TabView } from './schemas.js';
+import { parseTabCode, tabRange } from './tab-code.js';
+
+// What the table feature reads of the tabs on a table, and its record of who released a table.
+export { openTabsOfTable, openTabViews, recordLockEvent } from './repository.js';
+
+/** The tab number a code stands for under the store's rules (and those rules), or the refusal. */
+export async function readTabCode(db: Db, code: string): Promise<{ id: number; master: MasterRow }> {
+  const master = await requireMaster(db);
+  const parsed = parseTabCode(code, master.tab_type.includes('V'));
+  if (!parsed.ok) throw new AppError(400, parsed.reason === 'wrong-digit' ? m.wrongDigit : m.invalidCode);
+  return { id: parsed.tabId, master };
+}
+
+async function requireTable(db: Db, id: number) {
+  if (!(await tableExists(db, id))) throw new AppError(404, tableMessages.tableNotFound);
+}
+
+/** A new tab of the code's number, inside the store's tab range, on an existing table (0: none). */
+export async function createTab(db: Db, code: string, tableId: number, user: AuthUser): Promise<TabView> {
+  const { id, master } = await readTabCode(db, code);
+  const range = tabRange(master.tabs_interval);
+  if (id < range.min || id > range.max) throw new AppError(400, m.outOfRange);
+  await requireTable(db, tableId);
+  const tab = await insertTab(db, { id, tableId, userId: user.id });
+  if (!tab) throw new AppError(409, m.tabExists);
+  return { tab, items: [] };
+}
+
+/** The user takes the tab (it is being served on their terminal). */
+export function takeTab(db: Kysely<Database>, id: number, user: AuthUser): Promise<TabView> {
+  return db.transaction().execute(async (trx) => {
+    const tab = await updateTab(trx, id, { locked_by_user_id: user.id, locked_at: new Date() });
+    if (!tab) throw new AppError(404, m.tabNotFound);
+    await recordLockEvent(trx, { target: 'tab', targetId: tab.id, action: 'lock', userId: user.id });
+    return viewOf(trx, tab);
+  });
+}
+
+/** The user releases the tab: what was posted to it counts as sent from now on. */
+export function releaseTab(db: Kysely<Database>, id: number, user: AuthUser): Promise<TabView> {
+  return db.transaction().execute(async (trx) => {
+    const locked = await lockTab(trx, id);
+    if (!locked) throw new AppError(404, m.tabNotFound);
+    await markItemsSent(trx, [locked.id]);
+    const tab = await updateTab(trx, locked.id, {
+      locked_by_user_id: null,
+      locked_at: null,
+      unlocked_by_user_id: user.id,
+      unlocked_at: new Date(),
+    });
+    await recordLockEvent(trx, { target: 'tab', targetId: locked.id, action: 'unlock', userId: user.id });
+    return viewOf(trx, tab!);
+  });
+}
+
+export function blockTab(db: Kysely<Database>, id: number): Promise<TabView> {
+  return db.transaction().execute(async (trx) => {
+    const tab = await updateTab(trx, id, { blocked: true });
+    if (!tab) throw new AppError(404, m.tabNotFound);
+    return viewOf(trx, tab);
+  });
+}
+
+export function setObservation(
+  db: Kysely<Database>,
+  tabId: number,
+  itemId: number,
+  observation: string,
+): Promise<TabView> {
+  return db.transaction().execute(async (trx) => {
+    const tab = await lockTab(trx, tabId);
+    if (!tab) throw new AppError(404, m.tabNotFound);
+    if (!(await setItemObservation(trx, tab.id, itemId, observation.trim()))) throw new AppError(404, m.itemNotFound);
+    return viewOf(trx, tab);
+  });
+}
+
+/** Deletes an item; one already sent needs permission 1. */
+export function deleteTabItem(db: Kysely<Database>, tabId: number, itemId: number, grants: Grants): Promise<TabView> {
+  return db.transaction().execute(async (trx) => {
+    const tab = await lockTab(trx, tabId);
+    if (!tab) throw new AppError(404, m.tabNotFound);
+    const item = await findItem(trx, tabId, itemId);
+    if (!item) throw new AppError(404, m.itemNotFound);
+    if (!item.is_new) grants.require(Permissions.DeleteSentItem, m.mayNotDeleteSent);
+    await deleteItem(trx, tabId, itemId);
+    return viewOf(trx, tab);
+  });
+}
+
+/** Puts a tab on a table. A loose tab may be put on a table by anyone; taking a tab off its table needs 105. */
+export function moveTabToTable(
+  db: Kysely<Database>,
+  tabId: number,
+  toTableId: number,
+  grants: Grants,
+): Promise<TabView> {
+  return db.transaction().execute(async (trx) => {
+    const tab = await lockTab(trx, tabId);
+    if (!tab) throw new AppError(404, m.tabNotFound);
+    if (tab.table_id === toTableId) return viewOf(trx, tab);
+    await requireTable(trx, toTableId);
+    if (tab.table_id !== 0) grants.require(Permissions.MoveTabsAndItems, m.mayNotMoveTab);
+    const moved = await updateTab(trx, tabId, { table_id: toTableId });
+    return viewOf(trx, moved!);
+  });
+}
+
+/**
+ * Moves items from one tab to another (needs 105), never to the same tab nor to a blocked one.
+ * Both tabs are locked in id order, so two moves between the same pair cannot deadlock.
+ */
+export async function moveTabItems(
+  db: Kysely<Database>,
+  move: { fromId: number; toTabId: number; itemIds: number[] },
+  grants: Grants,
+): Promise<{ fromTab: Tab; toTab: Tab }> {
+  const { fromId, toTabId } = move;
+  const itemIds = [...new Set(move.itemIds)];
+  grants.require(Permissions.MoveTabsAndItems, m.mayNotMoveItems);
+  if (toTabId === fromId) throw new AppError(400, m.sameTab);
+  if (itemIds.length === 0) throw new AppError(400, m.noItems);
+  const [from, to] = await db.transaction().execute(async (trx) => {
+    const locked = await lockTabs(trx, [fromId, toTabId]);
+    const fromTab = locked.find((t) => t.id === fromId);
+    const toTab = locked.find((t) => t.id === toTabId);
+    if (!fromTab) throw new AppError(404, m.tabNotFound);
+    if (!toTab) throw new AppError(404, m.targetTabNotFound(toTabId));
+    if (toTab.blocked) throw new AppError(409, m.tabBlocked);
+    const found = await trx
+      .selectFrom('tab_items')
+      .select('id')
+      .where('tab_id', '=', fromId)
+      .where('id', 'in', itemIds)
+      .execute();
+    if (found.length !== itemIds.length) throw new AppError(400, m.itemNotFound);
+    await moveItems(trx, fromId, toTabId, itemIds);
+    return viewsOf(trx, [fromTab, toTab]);
+  });
+  return { fromTab: toTab(from!), toTab: toTab(to!) };
+}
+
+/** Posts items to a tab exactly once per Idempotency-Key: a repeat answers the first answer. */
+export function postTabItems(
+  db: Kysely<Database>,
+  body: PostItemsBody,
+  user: AuthUser,
+  call: IdempotentCall,
+): Promise<{ answer: { item: Tab }; repeated: boolean }> {
+  return withIdempotency(db, call, async (trx) => ({
+    item: toTab(await postItems(trx, body.tabId, body.items, user)),
+  }));
+}
+
+/**
+ * Takes the open tabs of a table (0: the loose ones) for the rest of the transaction: they are
+ * locked, and their new items count as sent from now on, as when the table is released.
+ */
+export async function releaseOpenTabs(trx: Db, tableId: number): Promise<TabRow[]> {
+  const tabs = await openTabsOfTable(trx, tableId, { lock: true });
+  await markItemsSent(
+    trx,
+    tabs.map((t) => t.id),
+  );
+  return tabs;
+}
+
+/** The open tabs of a table with their items, taken as by `releaseOpenTabs`: what its bill shows. */
+export async function billOpenTabs(trx: Db, tableId: number): Promise<TabView[]> {
+  return viewsOf(trx, await releaseOpenTabs(trx, tableId));
+}

@@ -1,0 +1,219 @@
+import { sql } from 'kysely';
+import type { Db, NewTabItem, TabItemRow, TabRow } from '../db/database.js';
+import { itemColumns, itemsFromJson, itemsJson } from './items-json.js';
+import type { TabView, TabViewItem } from './schemas.js';
+
+/**
+ * Locks tab rows for the rest of the transaction, always in id order, so two requests
+ * touching the same pair of tabs cannot deadlock. Answers the rows found, by id.
+ */
+export function lockTabs(db: Db, ids: number[]): Promise<TabRow[]> {
+  if (ids.length === 0) return Promise.resolve([]);
+  return db.selectFrom('tabs').selectAll().where('id', 'in', ids).orderBy('id').forUpdate().execute();
+}
+
+export async function lockTab(db: Db, id: number): Promise<TabRow | undefined> {
+  const [row] = await lockTabs(db, [id]);
+  return row;
+}
+
+/** The open tabs on a table (0: the loose ones), locked when asked, by id. */
+export function openTabsOfTable(db: Db, tableId: number, options: { lock?: boolean } = {}): Promise<TabRow[]> {
+  let query = db
+    .selectFrom('tabs')
+    .selectAll()
+    .where('table_id', '=', tableId)
+    .where('status', '=', 'open')
+    .orderBy('id');
+  if (options.lock) query = query.forUpdate();
+  return query.execute();
+}
+
+/** Items of the given tabs, oldest first, by tab. */
+async function itemsByTab(db: Db, tabIds: number[]): Promise<Map<number, TabViewItem[]>> {
+  const byTab = new Map<number, TabViewItem[]>(tabIds.map((id) => [id, []]));
+  if (tabIds.length === 0) return byTab;
+  const rows = await db
+    .selectFrom('tab_items as i')
+    .select(['i.tab_id', itemsJson('i').as('items')])
+    .where('i.tab_id', 'in', tabIds)
+    .groupBy('i.tab_id')
+    .execute();
+  for (const row of rows) byTab.set(row.tab_id, itemsFromJson(row.items));
+  return byTab;
+}
+
+export async function viewsOf(db: Db, tabs: TabRow[]): Promise<TabView[]> {
+  const items = await itemsByTab(
+    db,
+    tabs.map((t) => t.id),
+  );
+  return tabs.map((tab) => ({ tab, items: items.get(tab.id) ?? [] }));
+}
+
+export async function viewOf(db: Db, tab: TabRow): Promise<TabView> {
+  const [view] = await viewsOf(db, [tab]);
+  return view!;
+}
+
+/** Tabs with their items, in one statement (one round trip, one snapshot), by id. */
+async function readViews(db: Db, which: { id: number } | { openOnTable: number }): Promise<TabView[]> {
+  const rows = await db
+    .selectFrom('tabs')
+    .selectAll('tabs')
+    .select((eb) =>
+      eb
+        .selectFrom('tab_items as i')
+        .select(itemsJson('i').as('items'))
+        .whereRef('i.tab_id', '=', 'tabs.id')
+        .as('items'),
+    )
+    .$call((q) =>
+      'id' in which
+        ? q.where('tabs.id', '=', which.id)
+        : q.where('tabs.table_id', '=', which.openOnTable).where('tabs.status', '=', 'open'),
+    )
+    .orderBy('tabs.id')
+    .execute();
+  return rows.map(({ items, ...tab }) => ({ tab, items: itemsFromJson(items ?? []) }));
+}
+
+export async function loadTabView(db: Db, id: number): Promise<TabView | undefined> {
+  const [view] = await readViews(db, { id });
+  return view;
+}
+
+/** The open tabs on a table (0: the loose ones) with their items, by id. */
+export function openTabViews(db: Db, tableId: number): Promise<TabView[]> {
+  return readViews(db, { openOnTable: tableId });
+}
+
+/** Inserts the tab unless its number is taken; answers undefined when it was. */
+export function insertTab(
+  db: Db,
+  values: { id: number; tableId: number; userId: number },
+): Promise<TabRow | undefined> {
+  return db
+    .insertInto('tabs')
+    .values({ id: values.id, table_id: values.tableId, created_by_user_id: values.userId })
+    .onConflict((c) => c.column('id').doNothing())
+    .returningAll()
+    .executeTakeFirst();
+}
+
+export function updateTab(
+  db: Db,
+  id: number,
+  changes: Partial<
+    Pick<TabRow, 'table_id' | 'blocked' | 'locked_by_user_id' | 'locked_at' | 'unlocked_by_user_id' | 'unlocked_at'>
+  >,
+): Promise<TabRow | undefined> {
+  return db
+    .updateTable('tabs')
+    .set({ ...changes, updated_at: new Date() })
+    .where('id', '=', id)
+    .returningAll()
+    .executeTakeFirst();
+}
+
+/** New items of these tabs count as sent from now on. */
+export async function markItemsSent(db: Db, tabIds: number[]): Promise<number> {
+  if (tabIds.length === 0) return 0;
+  const result = await db
+    .updateTable('tab_items')
+    .set({ is_new: false })
+    .where('tab_id', 'in', tabIds)
+    .where('is_new', '=', true)
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows);
+}
+
+export function findItem(db: Db, tabId: number, itemId: number): Promise<TabItemRow | undefined> {
+  return db.selectFrom('tab_items').selectAll().where('id', '=', itemId).where('tab_id', '=', tabId).executeTakeFirst();
+}
+
+export async function deleteItem(db: Db, tabId: number, itemId: number): Promise<boolean> {
+  const result = await db
+    .deleteFrom('tab_items')
+    .where('id', '=', itemId)
+    .where('tab_id', '=', tabId)
+    .executeTakeFirst();
+  return result.numDeletedRows > 0n;
+}
+
+export async function setItemObservation(db: Db, tabId: number, itemId: number, observation: string): Promise<boolean> {
+  const result = await db
+    .updateTable('tab_items')
+    .set({ observations: observation })
+    .where('id', '=', itemId)
+    .where('tab_id', '=', tabId)
+    .executeTakeFirst();
+  return result.numUpdatedRows > 0n;
+}
+
+/**
+ * Inserts items into a tab and answers all of the tab's items, oldest first, in one statement.
+ * The statement does not see its own inserts, so the new rows are added from what it returned.
+ */
+export async function insertItemsAndReadTab(db: Db, tabId: number, items: NewTabItem[]): Promise<TabViewItem[]> {
+  const { items: arrays } = await db
+    .with('added', (q) => q.insertInto('tab_items').values(items).returningAll())
+    .selectFrom((eb) =>
+      eb
+        .selectFrom('tab_items')
+        .select(itemColumns)
+        .where('tab_id', '=', tabId)
+        .unionAll(eb.selectFrom('added').select(itemColumns))
+        .as('i'),
+    )
+    .select(itemsJson('i').as('items'))
+    .executeTakeFirstOrThrow();
+  return itemsFromJson(arrays);
+}
+
+/** `count` new item ids from the items' own sequence, in ascending order. */
+export async function newItemIds(db: Db, count: number): Promise<number[]> {
+  const { rows } = await sql<{ id: number }>`
+    select nextval(pg_get_serial_sequence('tab_items', 'id')) as id from generate_series(1, ${count}::int)
+  `.execute(db);
+  return rows.map((r) => Number(r.id)).sort((a, b) => a - b);
+}
+
+/**
+ * Moves items between tabs. An answer line and its main item that end up on different
+ * tabs lose their link, so no item points across tabs.
+ */
+export async function moveItems(db: Db, fromTabId: number, toTabId: number, itemIds: number[]): Promise<void> {
+  await db
+    .updateTable('tab_items')
+    .set({ parent_item_id: null })
+    .where('tab_id', '=', fromTabId)
+    .where((eb) =>
+      eb.or([
+        eb.and([eb('id', 'in', itemIds), eb('parent_item_id', 'not in', itemIds)]),
+        eb.and([eb('id', 'not in', itemIds), eb('parent_item_id', 'in', itemIds)]),
+      ]),
+    )
+    .execute();
+  await db
+    .updateTable('tab_items')
+    .set({ tab_id: toTabId })
+    .where('tab_id', '=', fromTabId)
+    .where('id', 'in', itemIds)
+    .execute();
+}
+
+export async function recordLockEvent(
+  db: Db,
+  event: { target: 'tab' | 'table'; targetId: number; action: 'lock' | 'unlock'; userId: number },
+): Promise<void> {
+  await db
+    .insertInto('lock_events')
+    .values({ target: event.target, target_id: event.targetId, action: event.action, user_id: event.userId })
+    .execute();
+}
+
+/** Whether the table a tab is put on exists (0, "no table", always does). */
+export async function tableExists(db: Db, id: number): Promise<boolean> {
+  return !!(await db.selectFrom('tables').select('id').where('id', '=', id).executeTakeFirst());
+}

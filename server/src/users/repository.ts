@@ -1,0 +1,68 @@
+import type { ExpressionBuilder } from 'kysely';
+import { jsonArrayFrom } from 'kysely/helpers/postgres';
+import type { Permission, SessionUser } from '../auth/session.js';
+import type { Database, Db, NewUser, UserRow } from '../db/database.js';
+
+export interface UserWithPermissions extends UserRow {
+  permissions: Permission[];
+}
+
+// The user's permissions as a column of the same row, so a user costs one round trip.
+function permissionsOf(eb: ExpressionBuilder<Database, 'users'>) {
+  return jsonArrayFrom(
+    eb
+      .selectFrom('user_permissions')
+      .innerJoin('permissions', 'permissions.id', 'user_permissions.permission_id')
+      .select(['permissions.id', 'permissions.name'])
+      .whereRef('user_permissions.user_id', '=', 'users.id')
+      .orderBy('permissions.id'),
+  ).as('permissions');
+}
+
+// By id, whatever order the aggregate kept.
+const byId = (permissions: Permission[]) => [...permissions].sort((a, b) => a.id - b.id);
+
+/** The user who signs in as `login`: their operator number first, else their numeric id. */
+export async function findUserByLogin(db: Db, login: string): Promise<UserWithPermissions | undefined> {
+  const byCode = await db
+    .selectFrom('users')
+    .selectAll()
+    .select(permissionsOf)
+    .where('code', '=', login)
+    .executeTakeFirst();
+  if (byCode || !/^[0-9]{1,9}$/.test(login)) return byCode && { ...byCode, permissions: byId(byCode.permissions) };
+  const user = await db
+    .selectFrom('users')
+    .selectAll()
+    .select(permissionsOf)
+    .where('id', '=', Number(login))
+    .executeTakeFirst();
+  return user && { ...user, permissions: byId(user.permissions) };
+}
+
+/** The active user of a session, with their permissions, in one statement. */
+export async function findActiveUser(db: Db, id: number): Promise<SessionUser | undefined> {
+  const user = await db
+    .selectFrom('users')
+    .select(['id', 'code', 'name'])
+    .select(permissionsOf)
+    .where('id', '=', id)
+    .where('active', '=', true)
+    .executeTakeFirst();
+  return user && { ...user, permissions: byId(user.permissions) };
+}
+
+/** Inserts a user with every permission the store knows; answers their id. */
+export async function insertUserWithEveryPermission(db: Db, user: NewUser): Promise<number> {
+  const { id } = await db.insertInto('users').values(user).returning('id').executeTakeFirstOrThrow();
+  await db
+    .insertInto('user_permissions')
+    .columns(['user_id', 'permission_id'])
+    .expression((eb) => eb.selectFrom('permissions').select([eb.val(id).as('user_id'), 'id']))
+    .execute();
+  return id;
+}
+
+export async function codeTaken(db: Db, code: string): Promise<boolean> {
+  return !!(await db.selectFrom('users').select('id').where('code', '=', code).executeTakeFirst());
+}

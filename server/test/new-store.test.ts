@@ -1,0 +1,122 @@
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { FastifyInstance } from 'fastify';
+import { afterAll, describe, expect, it } from 'vitest';
+import { buildApp } from '../src/app.js';
+import { loadSettings } from '../src/settings.js';
+import { TEST_AUTH_CODE_KEY, TEST_JWT_SECRET } from './constants.js';
+import { captureLog, claimsOf, client, createTestDatabase, signIn, tempDir, testSettings } from './helpers.js';
+
+const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const dataDir = tempDir('orvi-new-store-');
+const apps: FastifyInstance[] = [];
+afterAll(async () => {
+  for (const app of apps) await app.close();
+  fs.rmSync(dataDir, { recursive: true, force: true });
+});
+
+async function start(databaseUrl: string, env: Record<string, string> = {}) {
+  const log = captureLog();
+  const settings = loadSettings({
+    DATABASE_URL: databaseUrl,
+    ORVI_DATA_DIR: dataDir,
+    ORVI_JWT_SECRET: TEST_JWT_SECRET,
+    ORVI_AUTH_CODE_KEY: TEST_AUTH_CODE_KEY,
+    ...env,
+  });
+  const app = await buildApp({ ...testSettings(), ...settings, logLevel: 'info' }, { logStream: log.stream });
+  await app.ready();
+  apps.push(app);
+  return { app, log: log.lines };
+}
+
+/** Runs `npm run user:create`'s command on `databaseUrl`, its standard input the given lines. */
+function userCreate(databaseUrl: string, args: string[], input: string) {
+  const env = {
+    PATH: process.env['PATH'],
+    HOME: process.env['HOME'],
+    DATABASE_URL: databaseUrl,
+    ORVI_DATA_DIR: dataDir,
+    ORVI_AUTH_CODE_KEY: TEST_AUTH_CODE_KEY,
+  };
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/user-create.ts', ...args], { cwd: serverDir, env });
+  let output = '';
+  child.stdout.on('data', (chunk) => (output += String(chunk)));
+  child.stderr.on('data', (chunk) => (output += String(chunk)));
+  child.stdin.end(input);
+  return new Promise<{ code: number | null; output: string }>((resolve) =>
+    child.once('exit', (code) => resolve({ code, output })),
+  );
+}
+
+const count = async (app: FastifyInstance, table: 'users' | 'products' | 'tabs' | 'permissions') =>
+  Number(
+    (
+      await app.db
+        .selectFrom(table)
+        .select((eb) => eb.fn.countAll().as('n'))
+        .executeTakeFirstOrThrow()
+    ).n,
+  );
+
+describe('a new store on PostgreSQL', () => {
+  it('gets the records every store needs, no demo users, and a log line that says how to add a manager', async () => {
+    const { app, log } = await start(await createTestDatabase({ empty: true }));
+    expect(await count(app, 'users')).toBe(0);
+    expect(await count(app, 'products')).toBe(0);
+    expect(await count(app, 'tabs')).toBe(0);
+    expect(await count(app, 'permissions')).toBe(7);
+    const refused = await client(app).post('/api/user/auth', { usernameOrId: '100', password: '1234' });
+    expect(refused.statusCode).toBe(401);
+    expect(log.join('')).toContain('npm run user:create -w server');
+  });
+
+  it('gets the demo store when ORVI_DEMO=1', async () => {
+    const { app, log } = await start(await createTestDatabase({ empty: true }), { ORVI_DEMO: '1' });
+    expect(await count(app, 'users')).toBe(3);
+    expect(log.join('')).toContain('demo store written');
+    await signIn(app, '100');
+  });
+
+  it('creates its first manager with user:create, the password and code read from standard input', async () => {
+    const databaseUrl = await createTestDatabase({ empty: true });
+    const created = await userCreate(databaseUrl, ['--code', '500', '--name', 'Maria Souza'], 'segredo9\n654321\n');
+    expect(created, created.output).toMatchObject({ code: 0 });
+    expect(created.output).toContain('Gerente criado: operador 500, Maria Souza');
+
+    const { app, log } = await start(databaseUrl);
+    expect(log.join('')).not.toContain('user:create');
+    const token = await signIn(app, '500', { password: 'segredo9' });
+    const claims = claimsOf(token) as { name: string; accesses: Array<{ id: number }> };
+    expect(claims.name).toBe('Maria Souza');
+    expect(claims.accesses.map((p) => p.id)).toEqual([1, 9, 12, 14, 17, 54, 105]);
+    const keyboard = Object.fromEntries([...'654321'].map((d, i) => [`slot${i + 1}`, [Number(d), (i + 7) % 10]]));
+    const granted = await client(app, token).post('/api/user/auth-special-keyboard', {
+      usernameOrId: '500',
+      keyboard,
+    });
+    expect(granted.statusCode, granted.body).toBe(200);
+    const stored = await app.db
+      .selectFrom('users')
+      .select(['password_hash', 'auth_code_hash'])
+      .executeTakeFirstOrThrow();
+    expect(JSON.stringify(stored)).not.toMatch(/segredo9|654321/);
+  });
+
+  // On the demo store, where operator 100 exists.
+  let demoStore: Promise<string> | undefined;
+  it.each([
+    [['--code', '100', '--name', 'Outra'], 'segredo9\n', 'O operador 100 já existe.'],
+    [['--code', '501', '--name', 'Curta'], '123\n', 'A senha deve ter ao menos 4 caracteres.'],
+    [['--code', 'ab', '--name', 'Letras'], 'segredo9\n', 'O código do operador deve ter de 1 a 9 dígitos.'],
+    [['--code', '502', '--name', 'Código'], 'segredo9\n12345\n', 'O código de autorização deve ter 6 dígitos.'],
+    [['--name', 'Sem código'], 'segredo9\n', 'Uso: npm run user:create'],
+  ])('refuses %j', async (args, input, message) => {
+    demoStore ??= createTestDatabase();
+    const refused = await userCreate(await demoStore, args, input);
+    expect(refused.code).not.toBe(0);
+    expect(refused.output).toContain(message);
+  });
+});
