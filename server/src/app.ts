@@ -7,11 +7,14 @@ import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import type { Kysely } from 'kysely';
 import authPlugin from './auth/plugin.js';
 import type { SignInLimiter } from './auth/sign-in-limiter.js';
+import counterRoutes from './counter/routes.js';
 import { loadOrCreateSecret } from './data-folder.js';
 import type { Database } from './db/database.js';
 import databasePlugin from './db/plugin.js';
 import deviceRoutes from './devices/routes.js';
 import { installErrorHandling, messages } from './errors.js';
+import { createLocalEmitter, type FiscalEmitter } from './fiscal/emitter.js';
+import fiscalRoutes from './fiscal/routes.js';
 import { idempotencyPurge } from './http/idempotency-keys.js';
 import { parseQueryString } from './http/querystring.js';
 import { validatorCompiler } from './http/validation.js';
@@ -32,6 +35,8 @@ export interface AppDeps {
   keypadLimiter?: SignInLimiter;
   /** Where bills are printed (a stand-in that logs them by default). */
   printer?: Printer;
+  /** Where fiscal documents are emitted and printed (a local stand-in by default). */
+  fiscal?: FiscalEmitter;
   /** Where log lines go (stdout by default). */
   logStream?: NodeJS.WritableStream;
 }
@@ -64,11 +69,14 @@ async function apiRoutes(api: FastifyInstance) {
   await api.register(tabRoutes);
   await api.register(tableRoutes);
   await api.register(productRoutes);
+  await api.register(counterRoutes);
+  await api.register(fiscalRoutes);
 }
 
 declare module 'fastify' {
   interface FastifyInstance {
     printer: Printer;
+    fiscal: FiscalEmitter;
   }
 }
 
@@ -130,6 +138,7 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
     keypadLimiter: deps.keypadLimiter,
   });
   app.decorate('printer', deps.printer ?? createLogPrinter(app.log));
+  app.decorate('fiscal', deps.fiscal ?? createLocalEmitter(app.log));
   await app.register(idempotencyPurge);
   await app.register(apiRoutes, { prefix: '/api' });
 
