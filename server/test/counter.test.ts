@@ -647,3 +647,24 @@ describe('fiscal documents', () => {
     }
   });
 });
+
+describe('past orders', () => {
+  it('are listed newest first, a page at a time, for the caller’s point of sale only', async () => {
+    const pos = await pointOfSale();
+    const registerId = await openRegister(pos);
+    const ids: number[] = [];
+    for (let i = 0; i < 3; i++) {
+      const order = orderOf(await pull(pos, registerId, await tabWith([['000101', 1]])));
+      ids.push(order.id);
+      await pay(pos, order, 'POS', 6.5);
+      await pos.http.post('/api/cart/conclude', {}, key());
+    }
+    const page = await pos.http.get('/api/cart/all?offset=0&&limit=2');
+    expect(page.json().itemsTotal).toBe(3);
+    expect(page.json().items.map((o: Order) => o.id)).toEqual([ids[2], ids[1]]);
+    expect(page.json().items[0].totals.amount).toBe(6.5);
+    const rest = await pos.http.get('/api/cart/all?offset=2&&limit=2');
+    expect(rest.json().items.map((o: Order) => o.id)).toEqual([ids[0]]);
+    expect((await (await pointOfSale()).http.get('/api/cart/all')).json()).toEqual({ items: [], itemsTotal: 0 });
+  });
+});

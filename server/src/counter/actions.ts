@@ -4,6 +4,7 @@ import type { CashRegisterRow, CounterOrderRow, Database, Db } from '../db/datab
 import { deviceRecord } from '../devices/actions.js';
 import { AppError } from '../errors.js';
 import { withIdempotency, type IdempotentCall } from '../http/idempotency.js';
+import type { Page } from '../http/schemas.js';
 import { cents } from '../money.js';
 import { pullTabIntoCounter, readTabCode, releaseTabsFromCounter } from '../tabs/actions.js';
 import { customerDocRefusal } from './customer-doc.js';
@@ -26,6 +27,8 @@ import {
   insertRegister,
   nextLineNumber,
   orderView,
+  orderViews,
+  pageOfOrders,
   updateOrder,
 } from './repository.js';
 import {
@@ -165,6 +168,16 @@ export function closeRegister(db: Kysely<Database>, pos: PointOfSale, actor: Act
 export async function currentOrder(db: Db, pos: PointOfSale): Promise<CounterOrder | null> {
   const order = await findCurrentOrder(db, pos.posId);
   return order ? toCounterOrder(await orderView(db, order)) : null;
+}
+
+/** The point of sale's orders, newest first, a page at a time (10 when no limit is given). */
+export async function ordersOfPos(
+  db: Db,
+  pos: PointOfSale,
+  page: Page,
+): Promise<{ items: CounterOrder[]; itemsTotal: number }> {
+  const { rows, total } = await pageOfOrders(db, pos.posId, { offset: page.offset, limit: page.limit ?? 10 });
+  return { items: (await orderViews(db, rows)).map(toCounterOrder), itemsTotal: total };
 }
 
 async function lockCurrentOrder(trx: Db, pos: PointOfSale): Promise<CounterOrderRow> {

@@ -9,6 +9,7 @@ import type {
   Db,
   NewCounterOrderItem,
 } from '../db/database.js';
+import type { Page, Paged } from '../http/schemas.js';
 import type { OrderView } from './schemas.js';
 
 // --- cash registers ---
@@ -126,11 +127,44 @@ export function updateOrder(db: Db, id: number, changes: Updateable<CounterOrder
 }
 
 export async function orderView(db: Db, order: CounterOrderRow): Promise<OrderView> {
+  const [view] = await orderViews(db, [order]);
+  return view!;
+}
+
+/** Orders with their lines and payments, in two statements whatever their number. */
+export async function orderViews(db: Db, orders: CounterOrderRow[]): Promise<OrderView[]> {
+  if (orders.length === 0) return [];
+  const ids = orders.map((o) => o.id);
   const [lines, payments] = await Promise.all([
-    db.selectFrom('counter_order_items').selectAll().where('order_id', '=', order.id).orderBy('item').execute(),
-    db.selectFrom('counter_payments').selectAll().where('order_id', '=', order.id).orderBy('id').execute(),
+    db.selectFrom('counter_order_items').selectAll().where('order_id', 'in', ids).orderBy('item').execute(),
+    db.selectFrom('counter_payments').selectAll().where('order_id', 'in', ids).orderBy('id').execute(),
   ]);
-  return { order, lines, payments };
+  return orders.map((order) => ({
+    order,
+    lines: lines.filter((l) => l.order_id === order.id),
+    payments: payments.filter((p) => p.order_id === order.id),
+  }));
+}
+
+/** A page of the point of sale's orders, newest first, and how many it has in all. */
+export async function pageOfOrders(db: Db, posId: number, page: Page): Promise<Paged<CounterOrderRow>> {
+  let query = db
+    .selectFrom('counter_orders')
+    .selectAll()
+    .where('pos_id', '=', posId)
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
+    .offset(page.offset ?? 0);
+  if (page.limit !== undefined) query = query.limit(page.limit);
+  const [rows, count] = await Promise.all([
+    query.execute(),
+    db
+      .selectFrom('counter_orders')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('pos_id', '=', posId)
+      .executeTakeFirstOrThrow(),
+  ]);
+  return { rows, total: Number(count.n) };
 }
 
 /** The next line number of an order (its lines are numbered from 1). */

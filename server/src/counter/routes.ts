@@ -3,7 +3,7 @@ import type { FastifyRequest } from 'fastify';
 import { loadGrants } from '../auth/plugin.js';
 import { Permissions } from '../auth/permissions.js';
 import { idempotentCall } from '../http/idempotency.js';
-import { errorResponses, ItemResponse, Nullable } from '../http/schemas.js';
+import { errorResponses, ItemResponse, ListResponse, Nullable, PageQuery } from '../http/schemas.js';
 import {
   addPayment,
   cancelOrder,
@@ -13,6 +13,7 @@ import {
   moveCash,
   openRegister,
   openRegisterOf,
+  ordersOfPos,
   pointOfSale,
   pullTab,
   removeLine,
@@ -110,6 +111,12 @@ const counterRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => ({
       item: await currentOrder(db, await posOf(request)),
     }),
+  );
+
+  app.get(
+    '/cart/all',
+    { schema: { querystring: PageQuery, response: { 200: ListResponse(CounterOrder), ...errorResponses } } },
+    async (request) => ordersOfPos(db, await posOf(request), request.query),
   );
 
   app.post(
