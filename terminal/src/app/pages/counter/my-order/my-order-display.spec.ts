@@ -3,7 +3,15 @@ import {
   CounterOrderItem,
   CounterOrderTotals,
 } from '../../../services/counter-order/counter-order.models';
-import { lineNumber, lineQuantity, methodLabel, orderedItems, totalsRows, visiblePayments } from './my-order-display';
+import {
+  lineHead,
+  lineNumber,
+  lineQuantity,
+  methodLabel,
+  orderedItems,
+  totalsRows,
+  visiblePayments,
+} from './my-order-display';
 
 const line = (item: number, changes: Partial<CounterOrderItem> = {}) =>
   ({ id: item * 10, item, ...changes }) as CounterOrderItem;
@@ -32,6 +40,12 @@ describe('counter order display', () => {
     [0, ''],
     [undefined, ''],
   ])('line number %s shows "%s"', (n, text) => expect(lineNumber(n)).toBe(text));
+
+  it('heads a line with its number, its local time and its tab', () => {
+    const createdAt = new Date(2025, 2, 5, 9, 7).toISOString();
+    expect(lineHead({ item: 1, createdAt, tabId: 45 })).toBe('001 | 05/03/25 09:07 | C. 45');
+    expect(lineHead({ item: 12, createdAt, tabId: null })).toBe('012 | 05/03/25 09:07');
+  });
 
   it.each<[number, string, string]>([
     [2, 'UN', '2un'],

@@ -1,4 +1,4 @@
-import { formatNumber } from '@angular/common';
+import { formatDate, formatNumber } from '@angular/common';
 import {
   CounterOrder,
   CounterOrderItem,
@@ -35,6 +35,12 @@ export function lineNumber(item: number | null | undefined): string {
   return item ? String(item).padStart(3, '0') : '';
 }
 
+/** A line's first row: its number, when it was added (local time) and the tab it came from ("001 | 05/03/25 09:07 | C. 45"). */
+export function lineHead(line: Pick<CounterOrderItem, 'item' | 'createdAt' | 'tabId'>): string {
+  const when = line.createdAt ? formatDate(line.createdAt, 'dd/MM/yy HH:mm', 'en-US') : '';
+  return `${lineNumber(line.item)} | ${when}${line.tabId ? ` | C. ${line.tabId}` : ''}`;
+}
+
 /** "2un" for units; any other measure in grams shown as thousandths with three decimals ("0.350g"). */
 export function lineQuantity(line: Pick<CounterOrderItem, 'quantity' | 'measure'>): string {
   const quantity = Number.isFinite(line.quantity) ? line.quantity : 0;
@@ -56,7 +62,7 @@ export function totalsRows(totals: CounterOrderTotals | null | undefined): Total
     (t?.addition ?? 0) > 0 && { id: 'addition', label: '(+) Acréscimos', amount: t!.addition },
     (t?.discount ?? 0) > 0 && { id: 'discount', label: '(-) Descontos', amount: -t!.discount },
     (t?.deliveryFee ?? 0) > 0 && { id: 'delivery', label: '(+) Taxa de entrega', amount: t!.deliveryFee },
-    { id: 'received', label: '(-) Recebido', amount: -(t?.prePaid ?? 0) },
+    { id: 'received', label: '(-) Recebido', amount: 0 - (t?.prePaid ?? 0) },
     { id: 'pending', label: '(=) A Receber', amount: t?.pending ?? 0 },
   ];
   return rows.filter((row): row is TotalsRow => row !== false);

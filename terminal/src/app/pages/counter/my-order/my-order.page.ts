@@ -1,4 +1,4 @@
-import { DatePipe, UpperCasePipe } from '@angular/common';
+import { UpperCasePipe } from '@angular/common';
 import { Component, computed, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import {
@@ -42,7 +42,7 @@ import { confirmDestructive } from '../../../shared/confirm/destructive-confirm'
 import { parseAmount } from '../../../shared/format/amount';
 import { MoneyPipe } from '../../../shared/format/money.pipe';
 import { PostingKey } from '../../../shared/idempotency/posting-key';
-import { lineNumber, lineQuantity, methodLabel, orderedItems, totalsRows, visiblePayments } from './my-order-display';
+import { lineHead, lineQuantity, methodLabel, orderedItems, totalsRows, visiblePayments } from './my-order-display';
 
 export const AMOUNT_REFUSED_TEXT = 'Informe um valor maior que zero.';
 export const NO_CONCLUDED_ORDER_TEXT = 'O servidor não devolveu o pedido concluído.';
@@ -67,7 +67,6 @@ type PaymentChoice = (typeof PAYMENT_CHOICES)[number];
   templateUrl: './my-order.page.html',
   styleUrl: './my-order.page.scss',
   imports: [
-    DatePipe,
     UpperCasePipe,
     MoneyPipe,
     IonHeader,
@@ -108,7 +107,7 @@ export class MyOrderPage extends BasePage {
   protected readonly payments = computed(() => visiblePayments(this.order()));
   protected readonly totalsRows = computed(() => totalsRows(this.order()?.totals));
   protected readonly pending = computed(() => this.order()?.totals?.pending ?? 0);
-  protected readonly lineNumber = lineNumber;
+  protected readonly lineHead = lineHead;
   protected readonly lineQuantity = lineQuantity;
   protected readonly methodLabel = methodLabel;
 
@@ -164,11 +163,12 @@ export class MyOrderPage extends BasePage {
       cssClass: 'my-custom-class',
       header: 'Pagamento em Dinheiro',
       subHeader: 'Informe o valor do recebimento',
+      // The label of the one input.
+      message: 'Valor',
       inputs: [
         {
           name: 'amount',
           type: 'text',
-          label: 'Valor',
           placeholder: '0,00',
           value: this.order()?.totals?.pending,
           attributes: { inputmode: 'decimal', 'aria-label': 'Valor' },
