@@ -330,12 +330,14 @@ export class MyOrderPage extends BasePage {
   }
 
   /**
-   * After a failed conclusion, emission or printing: with nothing left to receive the counter home
-   * takes over, with the order as the server now holds it (still open when the conclusion failed).
+   * After a failed conclusion, emission or printing: with nothing left to receive (or no order
+   * left in the answer) the counter home takes over, with the order as the server now holds it
+   * (still open when the conclusion failed, none when it went through).
    */
   private printFailed(failure: ErrorModel): void {
     this.tellFailure(failure, { subHeader: 'EE00' });
-    if (this.order()?.totals?.pending !== 0) return;
+    const held = this.order();
+    if (held && held.totals?.pending !== 0) return;
     this.myOrderService.getCurrent().subscribe({ error: () => this.myOrderService.order.next(null) });
     void this.router.navigate([AppAddresses.checkout], { replaceUrl: true });
   }
