@@ -3,7 +3,8 @@ import { TestBed } from '@angular/core/testing';
 import { Observable, Subject, of, switchMap, throwError } from 'rxjs';
 import { provideOverlayFakes, settle } from '../../testing/overlay-fakes';
 import { ErrorModel } from '../core/http/error.model';
-import { BasePage, PerformOptions, failAs } from './base-page';
+import { TIMEOUT_MESSAGE } from '../core/http/call-options';
+import { BasePage, NO_CONNECTION_TEXT, PerformOptions, failAs, unexplainedFailureText } from './base-page';
 
 @Component({ selector: 'app-probe', template: '' })
 class ProbePage extends BasePage {
@@ -185,6 +186,25 @@ describe('BasePage', () => {
       answer.complete();
       await settle();
       expect(overlays.loadings.shown.map((l) => l.dismissed)).toEqual([true, true]);
+    });
+
+    it.each<[string, ErrorModel, string]>([
+      ['no answer', { status: 0 }, NO_CONNECTION_TEXT],
+      ['a time-out', { status: 0, message: TIMEOUT_MESSAGE }, NO_CONNECTION_TEXT + TIMEOUT_MESSAGE],
+      ['an answer without a message', { status: 500 }, unexplainedFailureText(500)],
+      ['an answer with an empty message', { status: 409, message: '' }, unexplainedFailureText(409)],
+      ['the server’s message', refused, 'Comanda em uso.'],
+    ])('tells %s in words, in the alert and the toast alike', async (_, failure, text) => {
+      page.run(throwError(() => failure)).subscribe();
+      page
+        .run(
+          throwError(() => failure),
+          { failure: { toast: true } },
+        )
+        .subscribe();
+      await settle();
+      expect(overlays.alerts.last?.options['message']).toBe(text);
+      expect(overlays.toasts.last?.options['message']).toBe(text);
     });
 
     it('ends busy and the overlay when the caller lets go before an answer', async () => {

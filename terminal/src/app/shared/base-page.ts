@@ -22,6 +22,15 @@ export const DEFAULT_LOADING_TEXT = 'Processando... aguarde!';
 export const TOAST_DURATION_MS = 2000;
 export const FAILURE_HEADER = 'Ops!';
 
+/** What every failure without an answer from the server says, followed by the failure's own message (a time-out's). */
+export const NO_CONNECTION_TEXT =
+  'Sem conexão com o servidor. Verifique as configurações de conexão e tente novamente. ';
+
+/** A failure the server answered without saying why. */
+export function unexplainedFailureText(status: number): string {
+  return `O servidor respondeu com o erro ${status} sem informar o motivo.`;
+}
+
 /** How a failed call is told: "Ops!" and the operation's code, in an alert or a warning toast. */
 export interface FailureNotice {
   /** "Ops!" when not given; the code goes here ("Ops! ACF7") or into `subHeader`. */
@@ -147,16 +156,21 @@ export abstract class BasePage implements OnDestroy {
   }
 
   /** Tells a failure with "Ops!" and the operation's code; a screen's own handling may call it too. */
-  protected tellFailure(failure: ErrorModel, notice: FailureNotice = {}): void {
+  protected tellFailure(failure: ErrorModel, notice: FailureNotice = {}): Promise<void> {
     const message = this.failureMessage(failure);
     const header = notice.header ?? FAILURE_HEADER;
-    if (notice.toast) void this.toast(message, header);
-    else void this.alert(message, header, notice.subHeader);
+    if (notice.toast) return this.toast(message, header);
+    return this.alert(message, header, notice.subHeader);
   }
 
-  /** The text of a failure in its notice; a screen may tell more where the server gave no message. */
+  /**
+   * The text of a failure in its notice, never empty: no answer from the server says so (with a
+   * time-out's own message after it), and an answer without a message says which error it was.
+   */
   protected failureMessage(failure: ErrorModel): string {
-    return failure?.message ?? '';
+    const status = failure?.status ?? 0;
+    if (status === 0) return NO_CONNECTION_TEXT + (failure?.message ?? '');
+    return failure.message || unexplainedFailureText(status);
   }
 
   private handleFailure(failure: unknown, handling: FailureHandling): void {
@@ -170,11 +184,6 @@ export abstract class BasePage implements OnDestroy {
       sub?.unsubscribe();
     }
   }
-}
-
-/** The failure's message, or the whole record where the server gave none. */
-export function failureDetail(failure: ErrorModel): string {
-  return failure?.message ?? JSON.stringify(failure);
 }
 
 /** Closes an overlay opened with `loadingShow` without waiting for it. */
