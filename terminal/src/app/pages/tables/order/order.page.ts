@@ -27,7 +27,6 @@ import {
   IonTitle,
   IonToolbar,
   NavController,
-  Platform,
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import {
@@ -121,7 +120,6 @@ const CANCEL_BUTTON = { text: 'Cancelar', role: 'cancel', cssClass: 'secondary' 
 export class OrderPage extends BasePage {
   private readonly router = inject(Router);
   private readonly navCtrl = inject(NavController);
-  private readonly platform = inject(Platform);
   private readonly authService = inject(AuthService);
   private readonly payloadService = inject(PayloadService);
   private readonly deviceService = inject(DeviceService);
@@ -171,8 +169,8 @@ export class OrderPage extends BasePage {
         if (payload) this.locked.set(!hasPermission(payload, Permissions.DeleteSentItem));
       }),
       this.cartsService.selectedCart.subscribe((cart) => this.cart.set(cart)),
-      this.platform.backButton.subscribeWithPriority(ORDER_BACK_BUTTON_PRIORITY, () => this.onClose()),
     );
+    this.onBackButton(ORDER_BACK_BUTTON_PRIORITY, () => this.onClose());
     this.isLoading.set(false);
   }
 
