@@ -33,6 +33,9 @@ export function ionInput(page: Page, id: string) {
 }
 
 export async function signIn(page: Page, operator: string, password: string): Promise<void> {
+  // The screen puts the focus into the operator field itself, shortly after it opens: typing
+  // before that could land the password in the operator field.
+  await expect(ionInput(page, 'login-user')).toBeFocused();
   await ionInput(page, 'login-user').fill(operator);
   await ionInput(page, 'login-password').fill(password);
   await page.locator('#login-submit').click();
