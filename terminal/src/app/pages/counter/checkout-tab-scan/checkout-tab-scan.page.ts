@@ -29,6 +29,7 @@ import { DeviceService } from '../../../services/device/device.service';
 import { BasePage } from '../../../shared/base-page';
 
 export const FOCUS_INTERVAL_MS = 500;
+export const BACK_BUTTON_PRIORITY = 10;
 export const NO_REGISTER_TEXT = 'Nenhum caixa aberto neste PDV.';
 
 /** The code sent for a tab: its digits alone (a letter, blanks and separators dropped; the check digit kept). */
@@ -81,6 +82,8 @@ export class CheckoutTabScanPage extends BasePage implements AfterViewInit {
   constructor() {
     super();
     addIcons({ arrowBack, scan, stop });
+    // The hardware back button does what the header's back arrow does.
+    this.onBackButton(BACK_BUTTON_PRIORITY, () => this.back());
     this.subs.push(
       this.deviceService.device$.subscribe((device) => this.device.set(device)),
       this.checkoutService.checkout.subscribe((register) => (this.checkout = register)),

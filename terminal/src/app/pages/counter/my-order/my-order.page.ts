@@ -44,6 +44,7 @@ import { MoneyPipe } from '../../../shared/format/money.pipe';
 import { PostingKey } from '../../../shared/idempotency/posting-key';
 import { lineHead, lineQuantity, methodLabel, orderedItems, totalsRows, visiblePayments } from './my-order-display';
 
+export const BACK_BUTTON_PRIORITY = 10;
 export const AMOUNT_REFUSED_TEXT = 'Informe um valor maior que zero.';
 export const NO_CONCLUDED_ORDER_TEXT = 'O servidor não devolveu o pedido concluído.';
 
@@ -120,6 +121,8 @@ export class MyOrderPage extends BasePage {
   constructor() {
     super();
     addIcons({ arrowBack, person, add, trash, closeCircle });
+    // The hardware back button does what the header's back arrow does.
+    this.onBackButton(BACK_BUTTON_PRIORITY, () => this.back());
     this.subs.push(
       this.payloadService.payload$.subscribe((payload) => {
         this.payload = payload;
