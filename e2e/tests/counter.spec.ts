@@ -76,8 +76,8 @@ test.describe('the counter', () => {
     request,
   }) => {
     // 6.50 + 28.00 + 2 × 4.00 = 42.50
-    await seedTab(request, 61, items(['000101', 1], ['000200', 1], ['000102', 2]));
-    await seedTab(request, 62, items(['000103', 1]));
+    await seedTab(request, 301, items(['000101', 1], ['000200', 1], ['000102', 2]));
+    await seedTab(request, 302, items(['000103', 1]));
     const deviceId = await startCounter(page, request, demo.waiter, 41);
 
     await expect(page.locator('#checkout-title')).toHaveText('Caixa Fechado');
@@ -105,14 +105,14 @@ test.describe('the counter', () => {
     await expect(page.locator('#tab-scan-typed')).toBeVisible();
     await shot(page, 'counter-tab-scanning');
     await page.locator('#tab-scan-typed').click();
-    await ionInput(page, 'tab-scan-code').fill(tabCode(61));
+    await ionInput(page, 'tab-scan-code').fill(tabCode(301));
     await shot(page, 'counter-tab-typed');
     await page.locator('#tab-scan-open').click();
 
     await expect(page).toHaveURL(/\/app\/home\/my-order$/);
     const lines = page.locator('#my-order-items [data-line-id]');
     await expect(lines).toHaveCount(3);
-    await expect(lines.nth(0)).toContainText(/001 \| \d\d\/\d\d\/\d\d \d\d:\d\d \| C\. 61/);
+    await expect(lines.nth(0)).toContainText(/001 \| \d\d\/\d\d\/\d\d \d\d:\d\d \| C\. 301/);
     await expect(lines.nth(0)).toContainText('000101 | COCA-COLA LATA | 1un x 6.50');
     await expect(lines.nth(0)).toContainText('R$ 6.50');
     await expect(lines.nth(2)).toContainText('ÁGUA MINERAL | 2un x 4.00');
@@ -173,7 +173,7 @@ test.describe('the counter', () => {
 
     // A second order, cancelled under a supervisor's authorization.
     await page.locator('#checkout-tab').click();
-    await typeCounterTab(page, tabCode(62));
+    await typeCounterTab(page, tabCode(302));
     await expect(page).toHaveURL(/\/app\/home\/my-order$/);
     await expect(page.locator('#my-order-items [data-line-id]')).toHaveCount(1);
     await page.locator('#my-order-cancel').click();
@@ -205,9 +205,9 @@ test.describe('the counter', () => {
     request,
   }) => {
     await useAndroidBridge(page);
-    await seedTab(request, 63, items(['000104', 2]));
+    await seedTab(request, 303, items(['000104', 2]));
     const manager = await apiToken(request, demo.manager.operator, demo.manager.password);
-    for (const tab of [64, 65]) {
+    for (const tab of [304, 305]) {
       const created = await request.post(`${api}/tab`, {
         headers: { authorization: `Bearer ${manager}` },
         data: { tabId: tabCode(tab), tableId: 5, wasReturned: false },
@@ -247,7 +247,7 @@ test.describe('the counter', () => {
     // A mistyped check digit pulls nothing: the alert, then back to the counter home.
     await page.locator('#checkout-tab').click();
     await page.locator('#tab-scan-typed').click();
-    await ionInput(page, 'tab-scan-code').fill(`63${(Number(tabCode(63).slice(-1)) + 1) % 10}`);
+    await ionInput(page, 'tab-scan-code').fill(`303${(Number(tabCode(303).slice(-1)) + 1) % 10}`);
     await page.locator('#tab-scan-open').click();
     expect(await readAlert(page)).toMatchObject({
       header: 'Ops!',
@@ -259,7 +259,7 @@ test.describe('the counter', () => {
 
     // The camera reads the card, letter and all; the digits are what is sent.
     await page.locator('#checkout-tab').click();
-    await scanCode(page, `C${tabCode(63)}`);
+    await scanCode(page, `C${tabCode(303)}`);
     await expect(page).toHaveURL(/\/app\/home\/my-order$/);
     await expect(page.locator('#my-order-items [data-line-id]')).toHaveCount(1);
 
@@ -289,7 +289,7 @@ test.describe('the counter', () => {
     await answerPrompt(page, 'Informe o número da mesa', '5', 'Confirmar');
     const dialog = page.locator('app-select-carts-from-table-modal-modal');
     await expect(dialog.locator('#select-carts-title')).toHaveText('Mesa 5');
-    await expect(dialog.locator('[data-tab-id]')).toHaveText([/COMANDA 64/, /COMANDA 65/]);
+    await expect(dialog.locator('[data-tab-id]')).toHaveText([/COMANDA 304/, /COMANDA 305/]);
     await shot(page, 'counter-table-tabs');
     await dialog.locator('#select-carts-open').click();
     await expect(page).toHaveURL(/\/app\/home\/my-order$/);
