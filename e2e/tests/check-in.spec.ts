@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { scanCode, useAndroidBridge } from './android-bridge';
+import { pressBack, scanCode, useAndroidBridge } from './android-bridge';
 import {
   api,
   apiToken,
@@ -192,6 +192,7 @@ test('door staff check a guest in with a photo, find them by name and CPF, and l
 });
 
 test('a check-in on a tab that does not verify is refused and the form keeps its values', async ({ page, request }) => {
+  await useAndroidBridge(page);
   await startLooseTabs(page, request, demo.waiter);
   await openCheckIn(page);
   await page.locator('#checkin-new').click();
@@ -204,6 +205,16 @@ test('a check-in on a tab that does not verify is refused and the form keeps its
   await closeAlert(page);
   await expect(ionInput(page, 'checkin-name')).toHaveValue('Pedro');
   await expect(page).toHaveURL(/\/app\/access-control\/result$/);
+
+  // The phone's back key leaves the form, then does nothing on the list: " Sair " leaves it.
+  await pressBack(page);
+  await expect(page).toHaveURL(/\/app\/access-control$/);
+  await page.waitForTimeout(500);
+  await pressBack(page);
+  await page.waitForTimeout(500);
+  await expect(page).toHaveURL(/\/app\/access-control$/);
+  await page.locator('#checkin-new').click();
+  await expect(ionInput(page, 'checkin-name')).toHaveValue('');
 });
 
 test('what a guest typed is shown as text, and sign-out forgets the search results', async ({ page, request }) => {

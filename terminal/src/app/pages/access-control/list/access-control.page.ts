@@ -16,7 +16,6 @@ import {
   IonTitle,
   IonToolbar,
   NavController,
-  Platform,
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { add, enterOutline, scan } from 'ionicons/icons';
@@ -61,11 +60,9 @@ export class AccessControlPage extends BasePage {
   constructor() {
     super();
     addIcons({ add, enterOutline, scan });
-    this.subs.push(
-      this.accessControlService.accessControls.subscribe((records) => this.list.set(records)),
-      // The hardware back button does nothing here: door staff leave with " Sair ".
-      inject(Platform).backButton.subscribeWithPriority(BACK_BUTTON_PRIORITY, () => undefined),
-    );
+    this.subs.push(this.accessControlService.accessControls.subscribe((records) => this.list.set(records)));
+    // The hardware back button does nothing here: door staff leave with " Sair ".
+    this.onBackButton(BACK_BUTTON_PRIORITY, () => undefined);
   }
 
   protected typed(value: string | null | undefined): void {

@@ -20,7 +20,6 @@ import {
   IonTitle,
   IonToolbar,
   NavController,
-  Platform,
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { arrowBack, camera, scan, stop } from 'ionicons/icons';
@@ -100,8 +99,8 @@ export class AccessControlResultPage extends BasePage implements AfterViewInit {
     this.subs.push(
       this.deviceService.device$.subscribe((device) => this.device.set(device)),
       this.accessControlService.accessControl.subscribe((record) => this.frmGroup.setValue(formValues(record))),
-      inject(Platform).backButton.subscribeWithPriority(BACK_BUTTON_PRIORITY, () => this.back()),
     );
+    this.onBackButton(BACK_BUTTON_PRIORITY, () => this.back());
   }
 
   /** The latest year of birth offered: read anew, so a form left open over New Year stays right. */

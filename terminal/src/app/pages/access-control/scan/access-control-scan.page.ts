@@ -15,7 +15,6 @@ import {
   IonTitle,
   IonToolbar,
   NavController,
-  Platform,
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { arrowBack, scan, stop } from 'ionicons/icons';
@@ -71,10 +70,8 @@ export class AccessControlScanPage extends BasePage implements AfterViewInit {
   constructor() {
     super();
     addIcons({ arrowBack, scan, stop });
-    this.subs.push(
-      this.deviceService.device$.subscribe((device) => this.device.set(device)),
-      inject(Platform).backButton.subscribeWithPriority(BACK_BUTTON_PRIORITY, () => this.back()),
-    );
+    this.subs.push(this.deviceService.device$.subscribe((device) => this.device.set(device)));
+    this.onBackButton(BACK_BUTTON_PRIORITY, () => this.back());
     this.camera.enterScanningLook();
     // The typed entry takes the focus whenever it is shown.
     effect(() => {
