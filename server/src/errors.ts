@@ -1,4 +1,5 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { CONTROL_FREE } from './http/schemas.js';
 
 /** An expected failure: its status and Portuguese message go to the client as they are. */
 export class AppError extends Error {
@@ -85,6 +86,11 @@ export function describeValidation(errors: AjvLikeError[], context: string | und
       detail = `${at} deve ter no máximo ${String(params['limit'])} caracteres`;
       break;
     case 'pattern':
+      detail =
+        params['pattern'] === CONTROL_FREE
+          ? `${at} não pode ter caracteres de controle`
+          : `${at} está em formato inválido`;
+      break;
     case 'format':
       detail = `${at} está em formato inválido`;
       break;

@@ -2,7 +2,12 @@ import type { AuthUser } from '../auth/session.js';
 import type { Db, NewTabItem, ProductRow } from '../db/database.js';
 import { AppError } from '../errors.js';
 import { priceLine } from '../money.js';
-import { findProductsByCodes, optionsOfProductQuestions, type LinkedOption } from '../products/actions.js';
+import {
+  existingQuestionIds,
+  findProductsByCodes,
+  optionsOfProductQuestions,
+  type LinkedOption,
+} from '../products/actions.js';
 import { tabMessages } from './messages.js';
 import { insertItemsAndReadTab, lockTab, newItemIds } from './repository.js';
 import type { TabItemInput, TabView } from './schemas.js';
@@ -17,6 +22,8 @@ export interface Catalogue {
   /** By line, undefined where no active product has the code. */
   products: Array<ProductRow | undefined>;
   options: LinkedOption[];
+  /** The questions that the other lines name and that exist. */
+  questions: Set<number>;
 }
 
 // Each line's main item: the nearest line before it that is not an answer.
@@ -49,7 +56,10 @@ export async function loadCatalogue(db: Db, lines: TabItemInput[]): Promise<Cata
     questionIds.add(line.questionId!);
   }
   const options = await optionsOfProductQuestions(db, [...mainProducts], [...questionIds]);
-  return { products, options };
+  // A main line may carry a question too; it is kept with the line, so it must exist.
+  const named = lines.filter((l) => !isOptionLine(l) && l.questionId != null).map((l) => l.questionId!);
+  const questions = await existingQuestionIds(db, [...new Set(named)]);
+  return { products, options, questions };
 }
 
 /**
@@ -58,7 +68,7 @@ export async function loadCatalogue(db: Db, lines: TabItemInput[]): Promise<Cata
  * product, at the price linked to the question, its quantity the number of times chosen.
  * Options of skill "OBSERVATION" never arrive as lines, so they are never matched.
  */
-export function priceLines(lines: TabItemInput[], { products, options }: Catalogue): PricedLine[] {
+export function priceLines(lines: TabItemInput[], { products, options, questions }: Catalogue): PricedLine[] {
   const mainIndex = mainIndexes(lines);
   for (const [i, line] of lines.entries()) {
     if (isOptionLine(line) && mainIndex[i] == null)
@@ -72,6 +82,9 @@ export function priceLines(lines: TabItemInput[], { products, options }: Catalog
     }
     const product = products[i];
     if (!product) throw new AppError(400, tabMessages.productNotFound(line.productCode));
+    if (line.questionId != null && !questions.has(line.questionId)) {
+      throw new AppError(400, tabMessages.questionNotFound(line.questionId));
+    }
     const price = priceLine(product.measure, line.quantity, product.unit_price_cents);
     if (!price) throw new AppError(400, tabMessages.badQuantity(line.productCode));
     return {
