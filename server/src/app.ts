@@ -13,6 +13,7 @@ import databasePlugin from './db/plugin.js';
 import deviceRoutes from './devices/routes.js';
 import { installErrorHandling, messages } from './errors.js';
 import { idempotencyPurge } from './http/idempotency-keys.js';
+import { requestForLog } from './http/log-redaction.js';
 import { parseQueryString } from './http/querystring.js';
 import { validatorCompiler } from './http/validation.js';
 import { createLogPrinter, type Printer } from './print/printer.js';
@@ -77,6 +78,7 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
     logger: {
       level: settings.logLevel,
       redact,
+      serializers: { req: requestForLog },
       ...(deps.logStream ? { stream: deps.logStream } : {}),
     },
     bodyLimit: BODY_LIMIT,
