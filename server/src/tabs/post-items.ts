@@ -1,7 +1,7 @@
 import type { AuthUser } from '../auth/session.js';
 import type { Db, NewTabItem, ProductRow } from '../db/database.js';
 import { AppError } from '../errors.js';
-import { priceLine } from '../money.js';
+import { priceLine, wholeThousandths } from '../money.js';
 import {
   existingQuestionIds,
   findProductsByCodes,
@@ -38,6 +38,20 @@ function mainIndexes(lines: TabItemInput[]): Array<number | null> {
 }
 
 const isOptionLine = (line: TabItemInput) => line.isResponse && line.questionId != null;
+
+// The shares of a pizza of two, three or four flavours, as the pizza builder posts them, in thousandths.
+const PIZZA_SHARES = new Set([500n, 334n, 333n, 250n]);
+
+/**
+ * Units are counted whole, but for a pizza flavour's share; weighed products (posted in kilograms)
+ * are taken to the gram, that is to three decimals.
+ */
+function acceptsQuantity(measure: string, quantity: number, isPizza: boolean): boolean {
+  const thousandths = wholeThousandths(quantity);
+  if (thousandths === undefined || thousandths <= 0n) return false;
+  if (measure !== 'UN') return true;
+  return thousandths % 1000n === 0n || (isPizza && PIZZA_SHARES.has(thousandths));
+}
 
 /** Reads what the lines need of the catalogue; refuses nothing (pricing does, in line order). */
 export async function loadCatalogue(db: Db, lines: TabItemInput[]): Promise<Catalogue> {
@@ -85,7 +99,9 @@ export function priceLines(lines: TabItemInput[], { products, options, questions
     if (line.questionId != null && !questions.has(line.questionId)) {
       throw new AppError(400, tabMessages.questionNotFound(line.questionId));
     }
-    const price = priceLine(product.measure, line.quantity, product.unit_price_cents);
+    const price = acceptsQuantity(product.measure, line.quantity, product.is_pizza)
+      ? priceLine(product.measure, line.quantity, product.unit_price_cents)
+      : undefined;
     if (!price) throw new AppError(400, tabMessages.badQuantity(line.productCode));
     return {
       product_id: product.id,
@@ -120,7 +136,10 @@ function optionLine(
     (o) => o.skill !== 'OBSERVATION' && o.externalCode !== null && o.externalCode === code,
   );
   if (!option) throw new AppError(400, tabMessages.optionNotFound(code, questionId));
-  const price = priceLine('UN', line.quantity, option.priceCents);
+  // The number of times the option was chosen.
+  const price = acceptsQuantity('UN', line.quantity, false)
+    ? priceLine('UN', line.quantity, option.priceCents)
+    : undefined;
   if (!price) throw new AppError(400, tabMessages.badQuantity(code));
   return {
     product_id: ownProduct?.id ?? null,
