@@ -33,9 +33,9 @@ export interface Settings {
    * tabs). On by default for the embedded database only; ORVI_DEMO=1 or 0 decides for either.
    */
   demo: boolean;
-  /** HS256 key for session tokens; when absent one is generated into the data folder. */
+  /** HS256 key for session tokens; when absent (only without DATABASE_URL) one is generated into the data folder. */
   jwtSecret?: string;
-  /** HMAC key for supervisor authorization codes; when absent one is generated into the data folder. */
+  /** HMAC key for supervisor authorization codes; generated into the data folder like the above. */
   authCodeKey?: string;
   /** Folder of the terminal's production build, served at "/" when it exists. */
   webDir: string;
@@ -74,6 +74,18 @@ export function loadSettings(env: Record<string, string | undefined>, cwd = proc
     throw new SettingsError(
       'Configuração inválida em DATABASE_URL: esperado postgres://usuario:senha@host:porta/banco.',
     );
+  }
+
+  // Every server on one PostgreSQL must sign and check with the same keys, so none may make its own.
+  if (values.DATABASE_URL !== undefined) {
+    const missing = (['ORVI_JWT_SECRET', 'ORVI_AUTH_CODE_KEY'] as const).filter((key) => values[key] === undefined);
+    if (missing.length > 0) {
+      throw new SettingsError(
+        `Com DATABASE_URL defina ${missing.join(' e ')} (ao menos ${MIN_SECRET_LENGTH} caracteres, os mesmos em ` +
+          'todos os servidores deste banco). Um servidor que já gerou as chaves na pasta de dados as guarda nos ' +
+          'arquivos jwt-secret e auth-code-key: use o conteúdo deles para manter as sessões e os códigos de autorização.',
+      );
+    }
   }
 
   return {
