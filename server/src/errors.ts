@@ -6,6 +6,8 @@ export class AppError extends Error {
   constructor(
     readonly statusCode: number,
     message: string,
+    /** Headers of the answer, as Retry-After. */
+    readonly headers: Record<string, string> = {},
   ) {
     super(message);
     this.name = 'AppError';
@@ -107,7 +109,7 @@ function send(reply: FastifyReply, status: number, message: string) {
 /** One error handler for the whole app: 4xx keep a Portuguese message, 5xx are logged and answered generically. */
 export function installErrorHandling(app: FastifyInstance) {
   app.setErrorHandler((error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
-    if (error instanceof AppError) return send(reply, error.statusCode, error.message);
+    if (error instanceof AppError) return send(reply.headers(error.headers), error.statusCode, error.message);
     if (error.validation) {
       return send(reply, 400, describeValidation(error.validation, error.validationContext));
     }

@@ -165,6 +165,8 @@ function requestFor(route: Route) {
   const names = Object.keys(params);
   const bodyPaths = route.body ? leaves(route.body) : [];
   return fc.record({
+    // From addresses of their own, so the sign-in's limit of requests an address may send never hides a route.
+    from: fc.ipV4(),
     params: fc.record(Object.fromEntries(names.map((n) => [n, fc.oneof(fc.constant(String(params[n])), segment)]))),
     query: fc.oneof(
       fc.constant(route.query ?? {}),
@@ -212,7 +214,7 @@ describe('generated requests', () => {
 
   it.each(routes.map((r) => [`${r.method} ${r.url}`, r] as const))('%s never answers 5xx', async (_name, route) => {
     await fc.assert(
-      fc.asyncProperty(requestFor(route), async ({ params, query, body }) => {
+      fc.asyncProperty(requestFor(route), async ({ from, params, query, body }) => {
         const path = route.url.replace(/:(\w+)/g, (_m, name: string) => params[name]!);
         const search = Object.entries(query)
           .map(([k, v]) => `${encode(k)}=${encode(v)}`)
@@ -220,6 +222,7 @@ describe('generated requests', () => {
         const response = await app.inject({
           method: route.method,
           url: search ? `${path}?${search}` : path,
+          remoteAddress: from,
           headers,
           ...(body === undefined
             ? {}

@@ -215,6 +215,21 @@ export interface IdempotencyKeysTable {
   created_at: CreatedAt;
 }
 
+/** Failed attempts counted under a key; times in ms since the epoch. */
+export interface AuthFailuresTable {
+  key: string;
+  level: number;
+  last_ms: number;
+  forget_ms: number;
+}
+
+/** An address a registered terminal signed in from. */
+export interface SignInTerminalsTable {
+  device_id: string;
+  source: string;
+  last_ms: number;
+}
+
 export interface Database {
   users: UsersTable;
   permissions: PermissionsTable;
@@ -235,6 +250,8 @@ export interface Database {
   lock_events: LockEventsTable;
   print_jobs: PrintJobsTable;
   idempotency_keys: IdempotencyKeysTable;
+  auth_failures: AuthFailuresTable;
+  sign_in_terminals: SignInTerminalsTable;
 }
 
 /** The database handle or an open transaction: repositories accept either. */
