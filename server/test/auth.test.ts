@@ -299,6 +299,26 @@ describe('sign-in limits', () => {
   });
 });
 
+describe('sign-in behind a load balancer', () => {
+  it('counts by the address the balancer forwards', async () => {
+    const app = await buildTestApp({ trustProxy: '127.0.0.1' });
+    try {
+      const auth = (password: string, client: string) =>
+        app.inject({
+          method: 'POST',
+          url: '/api/user/auth',
+          headers: { 'x-forwarded-for': client },
+          payload: { usernameOrId: `9${client.length}`, password },
+        });
+      for (let i = 0; i < 10; i++) expect((await auth('x', '203.0.113.50')).statusCode).toBe(401);
+      expect((await auth('x', '203.0.113.50')).statusCode).toBe(429);
+      expect((await auth('x', '203.0.113.51')).statusCode).toBe(401);
+    } finally {
+      await app.close();
+    }
+  });
+});
+
 describe('supervisor authorization in x-authorization', () => {
   let app: FastifyInstance;
   let waiter: string;

@@ -56,7 +56,16 @@ describe('settings', () => {
     expect(loadSettings(env).demo).toBe(demo);
   });
 
+  it('reads the load balancers whose forwarded address is believed', () => {
+    expect(loadSettings({ ORVI_TRUST_PROXY: '10.0.0.2, 10.1.0.0/16,loopback, ::1' }).trustProxy).toBe(
+      '10.0.0.2,10.1.0.0/16,loopback,::1',
+    );
+    expect(loadSettings({}).trustProxy).toBeUndefined();
+  });
+
   it.each([
+    [{ ORVI_TRUST_PROXY: 'everyone' }, /ORVI_TRUST_PROXY/],
+    [{ ORVI_TRUST_PROXY: '2' }, /ORVI_TRUST_PROXY/],
     [{ PORT: 'http' }, /PORT/],
     [{ ORVI_DEMO: 'yes' }, /ORVI_DEMO/],
     [{ PORT: '70000' }, /PORT/],

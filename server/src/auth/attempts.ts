@@ -35,9 +35,12 @@ export interface Counted {
   policy: Policy;
 }
 
-/** How long after the failure that brought a key to `level` the next attempt must wait. */
+/**
+ * How long after the failure that brought a key to `level` the next attempt must wait. A failure
+ * counts until it has leaked away whole (the level is rounded up).
+ */
 export function waitAfter(level: number, policy: Policy): number {
-  const past = Math.floor(level) - policy.free;
+  const past = Math.ceil(level - 1e-9) - policy.free;
   return past < 0 ? 0 : Math.min(policy.capMs, policy.baseMs * 2 ** past);
 }
 
