@@ -71,6 +71,12 @@ const routes: Route[] = [
   { method: 'POST', url: '/api/v2/table/:id', params: { id: 20 } },
   { method: 'DELETE', url: '/api/v2/table/:id', params: { id: 20 } },
   { method: 'PATCH', url: '/api/table/unlock/:id', params: { id: 4 } },
+  { method: 'GET', url: '/api/tab-info/:text', params: { text: 'maria' } },
+  {
+    method: 'POST',
+    url: '/api/tab-info',
+    body: { name: 'Maria', doc: '52998224725', docType: 'CPF', phone: '11999990000', tabId: tabCode(12) },
+  },
 ];
 
 // Values that have broken servers before: control characters, numbers past the columns, odd texts.
