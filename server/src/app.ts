@@ -94,6 +94,9 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
     connectionTimeout: 60_000,
     keepAliveTimeout: 30_000,
     forceCloseConnections: 'idle',
+    // Opening the embedded store and running its migrations can take well over Fastify's default
+    // 10 s on a slow or busy machine; a start that slow is still a start.
+    pluginTimeout: 120_000,
     // Behind a load balancer, the client's address is the one it forwards (limits count per address).
     ...trustProxy(settings),
     routerOptions: { querystringParser: parseQueryString },
