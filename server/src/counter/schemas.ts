@@ -1,26 +1,23 @@
 import { Type, type Static } from '@sinclair/typebox';
 import type { CashRegisterRow, CounterOrderItemRow, CounterOrderRow, CounterPaymentRow } from '../db/database.js';
-import { Nullable } from '../http/schemas.js';
+import { Nullable, RowId, SafeText, SerialId } from '../http/schemas.js';
 import { reais } from '../money.js';
 import { orderTotals } from './totals.js';
 
-const Id = Type.Integer({ minimum: 0, maximum: 2_147_483_647 });
-/** Free text of a record: no control characters. */
-const Text = (maxLength: number, minLength = 0) =>
-  Type.String({ minLength, maxLength, pattern: '^[^\\u0000-\\u001f\\u007f]*$' });
+const Text = (maxLength: number, minLength = 0) => SafeText({ minLength, maxLength });
 /** Reais as the terminal sends them; a huge number is no amount of a counter. */
 const Amount = Type.Number({ exclusiveMinimum: 0, maximum: 10_000_000 });
 
 export const PosParams = Type.Object({ posId: Type.Integer({ minimum: 0, maximum: 999 }) });
-export const IdParams = Type.Object({ id: Id });
-export const AddTabParams = Type.Object({ posManagerId: Id, tab: Type.String({ minLength: 1, maxLength: 64 }) });
+export const IdParams = Type.Object({ id: SerialId });
+export const AddTabParams = Type.Object({ posManagerId: SerialId, tab: Text(64, 1) });
 
 // What the terminal sends.
 export const OpenRegisterBody = Type.Object({
   /** The float put into the drawer at opening; the terminal sends none. */
   amount: Type.Optional(Type.Number({ minimum: 0, maximum: 10_000_000 })),
 });
-export const CashMovementBody = Type.Object({ posManagerId: Id, amount: Amount });
+export const CashMovementBody = Type.Object({ posManagerId: SerialId, amount: Amount });
 export type CashMovementBody = Static<typeof CashMovementBody>;
 
 export const PaymentTypes = ['CASH', 'POS', 'PIX'] as const;
@@ -34,7 +31,7 @@ export const PaymentBody = Type.Object({
   acquirerId: Type.Optional(Nullable(Text(60))),
   brand: Type.Optional(Nullable(Text(60))),
   /** The order's id for cash and card; the PIX transaction for PIX. */
-  transactionId: Type.Union([Text(120, 1), Id]),
+  transactionId: Type.Union([Text(120, 1), RowId]),
   method: Type.Optional(Type.Union(CardMethods.map((t) => Type.Literal(t)))),
 });
 export type PaymentBody = Static<typeof PaymentBody>;
@@ -42,7 +39,7 @@ export type PaymentBody = Static<typeof PaymentBody>;
 export const CustomerBody = Type.Object({
   doc: Text(32),
   name: Type.Optional(Nullable(Text(120))),
-  cartId: Id,
+  cartId: SerialId,
 });
 export type CustomerBody = Static<typeof CustomerBody>;
 

@@ -330,6 +330,44 @@ export interface FiscalPrintJobsTable {
   created_at: CreatedAt;
 }
 
+/** A door check-in: who holds a tab. */
+export interface CheckInsTable {
+  id: Generated<number>;
+  tab_id: number;
+  /** The code as read at the door, trimmed. */
+  tab_code: string;
+  name: string | null;
+  email: string | null;
+  doc: string | null;
+  doc_type: string;
+  register: string | null;
+  phone: string | null;
+  /** A date column: read it as text (to_char), never as a JS Date, so the day stays the day. */
+  birth_date: ColumnType<string | null, string | null, string | null>;
+  image_base64: string | null;
+  search_name: ColumnType<string, never, never>;
+  search_digits: ColumnType<string, never, never>;
+  created_by_user_id: number | null;
+  updated_by_user_id: number | null;
+  created_at: CreatedAt;
+  updated_at: ColumnType<Date, Date | undefined, Date>;
+}
+
+/** Failed attempts counted under a key; times in ms since the epoch. */
+export interface AuthFailuresTable {
+  key: string;
+  level: number;
+  last_ms: number;
+  forget_ms: number;
+}
+
+/** An address a registered terminal signed in from. */
+export interface SignInTerminalsTable {
+  device_id: string;
+  source: string;
+  last_ms: number;
+}
+
 export interface Database {
   users: UsersTable;
   permissions: PermissionsTable;
@@ -357,6 +395,9 @@ export interface Database {
   counter_payments: CounterPaymentsTable;
   fiscal_documents: FiscalDocumentsTable;
   fiscal_print_jobs: FiscalPrintJobsTable;
+  auth_failures: AuthFailuresTable;
+  sign_in_terminals: SignInTerminalsTable;
+  check_ins: CheckInsTable;
 }
 
 /** The database handle or an open transaction: repositories accept either. */
@@ -382,3 +423,4 @@ export type CounterOrderItemRow = Selectable<CounterOrderItemsTable>;
 export type NewCounterOrderItem = Insertable<CounterOrderItemsTable>;
 export type CounterPaymentRow = Selectable<CounterPaymentsTable>;
 export type FiscalDocumentRow = Selectable<FiscalDocumentsTable>;
+export type CheckInRow = Selectable<CheckInsTable>;

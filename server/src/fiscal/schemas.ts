@@ -1,7 +1,8 @@
 import { Type, type Static } from '@sinclair/typebox';
 import type { FiscalDocumentRow } from '../db/database.js';
+import { SerialId } from '../http/schemas.js';
 
-export const OrderParams = Type.Object({ id: Type.Integer({ minimum: 0, maximum: 2_147_483_647 }) });
+export const OrderParams = Type.Object({ id: SerialId });
 
 /** An emitted document; `id` is its access key, as the terminal keeps it. */
 export const FiscalDocument = Type.Object({

@@ -15,6 +15,7 @@ import {
   insertTab,
   itemsOfTab,
   lockTab,
+  lockTableForTab,
   lockTabs,
   markItemsSent,
   moveItems,
@@ -22,7 +23,6 @@ import {
   recordLockEvent,
   setCounterOrder,
   setItemObservation,
-  tableExists,
   updateTab,
   viewOf,
   viewsOf,
@@ -30,8 +30,9 @@ import {
 import { toTab, type PostItemsBody, type Tab, type TabView } from './schemas.js';
 import { parseTabCode, tabRange } from './tab-code.js';
 
-// What the table feature reads of the tabs on a table, and its record of who released a table.
-export { openTabsOfTable, openTabViews, recordLockEvent } from './repository.js';
+// What the table feature reads of the tabs on a table, and its record of who released a table;
+// the door check-in locks the tab it writes on.
+export { lockTab, openTabsOfTable, openTabViews, recordLockEvent } from './repository.js';
 
 /** The tab number a code stands for under the store's rules (and those rules), or the refusal. */
 export async function readTabCode(db: Db, code: string): Promise<{ id: number; master: MasterRow }> {
@@ -46,19 +47,25 @@ export function requireOpenTab(tab: TabRow): void {
   if (tab.status !== 'open') throw new AppError(409, m.atCounter(tab.id));
 }
 
-async function requireTable(db: Db, id: number) {
-  if (!(await tableExists(db, id))) throw new AppError(404, tableMessages.tableNotFound);
+/** The table a tab is put on: an active one, or 0 (no table, which is never active); see `lockTableForTab`. */
+async function requireTableForTab(trx: Db, id: number) {
+  if (id === 0) return;
+  const table = await lockTableForTab(trx, id);
+  if (!table) throw new AppError(404, tableMessages.tableNotFound);
+  if (!table.active) throw new AppError(409, tableMessages.tableInactive(id));
 }
 
-/** A new tab of the code's number, inside the store's tab range, on an existing table (0: none). */
-export async function createTab(db: Db, code: string, tableId: number, user: AuthUser): Promise<TabView> {
+/** A new tab of the code's number, inside the store's tab range, on an active table (0: none). */
+export async function createTab(db: Kysely<Database>, code: string, tableId: number, user: AuthUser): Promise<TabView> {
   const { id, master } = await readTabCode(db, code);
   const range = tabRange(master.tabs_interval);
   if (id < range.min || id > range.max) throw new AppError(400, m.outOfRange);
-  await requireTable(db, tableId);
-  const tab = await insertTab(db, { id, tableId, userId: user.id });
-  if (!tab) throw new AppError(409, m.tabExists);
-  return { tab, items: [] };
+  return db.transaction().execute(async (trx) => {
+    await requireTableForTab(trx, tableId);
+    const tab = await insertTab(trx, { id, tableId, userId: user.id });
+    if (!tab) throw new AppError(409, m.tabExists);
+    return { tab, items: [] };
+  });
 }
 
 /** The user takes the tab (it is being served on their terminal). */
@@ -137,7 +144,7 @@ export function moveTabToTable(
     if (!tab) throw new AppError(404, m.tabNotFound);
     requireOpenTab(tab);
     if (tab.table_id === toTableId) return viewOf(trx, tab);
-    await requireTable(trx, toTableId);
+    await requireTableForTab(trx, toTableId);
     if (tab.table_id !== 0) grants.require(Permissions.MoveTabsAndItems, m.mayNotMoveTab);
     const moved = await updateTab(trx, tabId, { table_id: toTableId });
     return viewOf(trx, moved!);
