@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
 import fp from 'fastify-plugin';
 import { AppError, messages } from '../errors.js';
-import { matchesKeypad } from './auth-code.js';
+import { hashAuthCode, matchesKeypad } from './auth-code.js';
 import { hasPermission, toAuthUser, type AuthUser, type SessionUser } from './session.js';
 import { SessionUsers } from './session-users.js';
 import { SignInLimiter } from './sign-in-limiter.js';
@@ -15,6 +15,8 @@ declare module 'fastify' {
     keypadLimiter: SignInLimiter;
     /** Checks the six keypad pairs against a stored authorization code hash. */
     matchesKeypad(pairs: ReadonlyArray<ReadonlyArray<number>>, stored: string | null): boolean;
+    /** The keyed hash under which a new authorization code is stored. */
+    authCodeHash(code: string): string;
     authenticate: (request: FastifyRequest) => Promise<void>;
     /** Users of sessions, read from the database at most every few seconds each. */
     sessionUsers: SessionUsers;
@@ -77,6 +79,7 @@ async function authPlugin(app: FastifyInstance, options: AuthOptions) {
   app.decorate('matchesKeypad', (pairs: ReadonlyArray<ReadonlyArray<number>>, stored: string | null) =>
     matchesKeypad(pairs, stored, options.authCodeKey),
   );
+  app.decorate('authCodeHash', (code: string) => hashAuthCode(code, options.authCodeKey));
   app.decorateRequest('user', null);
   app.decorateRequest('supervisor', null);
 

@@ -16,6 +16,10 @@ export const errorResponses = {
   500: ErrorBody,
 } as const;
 
+/** Text without control characters (tabs and line breaks included). */
+export const PlainText = (options: { maxLength: number; minLength?: number }) =>
+  Type.String({ ...options, pattern: '^[^\\u0000-\\u001f\\u007f]*$' });
+
 export const Nullable = <T extends TSchema>(schema: T) => Type.Union([schema, Type.Null()]);
 
 export const ItemResponse = <T extends TSchema>(item: T) => Type.Object({ item });

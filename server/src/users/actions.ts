@@ -8,8 +8,24 @@ import { SUPERVISOR_TOKEN_LIFETIME_MS, type TokenClaims, type TokenService } fro
 import type { Database, Db } from '../db/database.js';
 import { registeredDeviceId } from '../devices/actions.js';
 import { AppError } from '../errors.js';
-import { codeTaken, findUserByLogin, insertUserWithEveryPermission, type UserWithPermissions } from './repository.js';
-import type { AccessToken, KeypadBody, SignInBody } from './schemas.js';
+import {
+  codeTaken,
+  findUserById,
+  findUserByLogin,
+  insertUserWithEveryPermission,
+  setAuthCodeHash,
+  updateProfile,
+  type ProfileValues,
+  type UserWithPermissions,
+} from './repository.js';
+import type {
+  AccessToken,
+  AuthorizationCodeChange,
+  KeypadBody,
+  Profile,
+  ProfileChange,
+  SignInBody,
+} from './schemas.js';
 
 export const userMessages = {
   wrongPassword: 'SENHA ERRADA',
@@ -17,6 +33,12 @@ export const userMessages = {
   inactiveUser: 'Usuário inativo.',
   tooMany: 'Muitas tentativas de acesso. Aguarde alguns minutos e tente novamente.',
   invalidAuthCode: 'Código de autorização inválido.',
+  noProfileField: 'Informe o nome, o e-mail ou o celular.',
+  invalidName: 'Informe o nome.',
+  invalidEmail: 'Informe um e-mail válido.',
+  invalidPhone: 'Informe um celular válido, com DDD.',
+  passwordMissing: 'Informe a senha.',
+  authCodeDigits: 'O código de autorização deve ter 6 dígitos.',
 } as const;
 
 type AccessToken = Static<typeof AccessToken>;
@@ -150,9 +172,7 @@ export function newManagerProblem(input: NewManager): string | undefined {
   if (!/^[0-9]{1,9}$/.test(input.code)) return 'O código do operador deve ter de 1 a 9 dígitos.';
   if (input.name.trim() === '') return 'Informe o nome do usuário.';
   if ([...input.password].length < 4) return 'A senha deve ter ao menos 4 caracteres.';
-  if (input.authCode !== undefined && !/^[0-9]{6}$/.test(input.authCode)) {
-    return 'O código de autorização deve ter 6 dígitos.';
-  }
+  if (input.authCode !== undefined && !AUTH_CODE.test(input.authCode)) return userMessages.authCodeDigits;
   return undefined;
 }
 
@@ -176,4 +196,77 @@ export async function createManager(db: Kysely<Database>, input: NewManager, aut
       active: true,
     });
   });
+}
+
+// The supervisor keypad offers digits only, so a code of anything else could never be keyed.
+const AUTH_CODE = /^[0-9]{6}$/;
+const EMAIL = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
+// A number with its area code (10 or 11 digits), or with the country code 55 before it.
+const PHONE = /^(55)?[0-9]{10,11}$/;
+
+type Profile = Static<typeof Profile>;
+
+const toProfile = (row: { id: number; name: string; email: string; phone: string }): Profile => ({
+  id: row.id,
+  name: row.name,
+  email: row.email,
+  phone: row.phone,
+});
+
+/** What a profile change stores, or why it is refused. */
+export function profileValues(input: Static<typeof ProfileChange>): ProfileValues {
+  const values: ProfileValues = {};
+  if (input.name !== undefined) {
+    const name = input.name.trim();
+    if (name === '') throw new AppError(400, userMessages.invalidName);
+    values.name = name;
+  }
+  if (input.email !== undefined) {
+    const email = input.email.trim();
+    if (!EMAIL.test(email)) throw new AppError(400, userMessages.invalidEmail);
+    values.email = email;
+  }
+  if (input.phone !== undefined) {
+    const phone = input.phone.trim();
+    if (!PHONE.test(phone)) throw new AppError(400, userMessages.invalidPhone);
+    values.phone = phone;
+  }
+  if (Object.keys(values).length === 0) throw new AppError(400, userMessages.noProfileField);
+  return values;
+}
+
+/** The signed-in user changes their own name, e-mail or phone; nobody else's. */
+export async function changeProfile(db: Db, userId: number, input: Static<typeof ProfileChange>): Promise<Profile> {
+  const row = await updateProfile(db, userId, profileValues(input));
+  if (!row) throw new AppError(404, userMessages.unknownUser);
+  return toProfile(row);
+}
+
+/**
+ * The signed-in user sets their own authorization code after proving their password. Wrong
+ * passwords count against the same limit as sign-ins, so this is no way around it.
+ */
+export async function changeAuthorizationCode(
+  app: Pick<FastifyInstance, 'db' | 'signInLimiter' | 'authCodeHash'>,
+  userId: number,
+  input: Static<typeof AuthorizationCodeChange>,
+  log: FastifyBaseLogger,
+): Promise<Profile> {
+  const user = await findUserById(app.db, userId);
+  if (!user) throw new AppError(404, userMessages.unknownUser);
+  const keys = attemptKeys('', user.code, undefined);
+  const refuse = refusal(log, 'authorization code change refused', { userId });
+  if (input.password === '') refuse('no password', 400, userMessages.passwordMissing);
+  if (!AUTH_CODE.test(input.code)) refuse('code not six digits', 400, userMessages.authCodeDigits);
+  if (app.signInLimiter.isBlocked(keys)) refuse('too many failures', 429, userMessages.tooMany);
+  if (!(await verifyPassword(input.password, user.password_hash))) {
+    app.signInLimiter.recordFailure(keys);
+    refuse('wrong password', 403, userMessages.wrongPassword);
+  }
+  app.signInLimiter.clear(keys[0]!);
+  if (!(await setAuthCodeHash(app.db, userId, app.authCodeHash(input.code)))) {
+    throw new AppError(404, userMessages.unknownUser);
+  }
+  log.info({ userId }, 'authorization code changed');
+  return toProfile(user);
 }

@@ -1,4 +1,5 @@
 import { Type } from '@sinclair/typebox';
+import { PlainText } from '../http/schemas.js';
 
 export const SignInBody = Type.Object({
   usernameOrId: Type.String({ minLength: 1, maxLength: 64 }),
@@ -25,4 +26,23 @@ export const KeypadBody = Type.Object({
     slot6: Type.Optional(KeypadSlot),
   }),
   deviceId: Type.Optional(Type.String({ maxLength: 64 })),
+});
+
+// The account screen sends one field at a time; the rules on their content are the action's.
+export const ProfileChange = Type.Object({
+  name: Type.Optional(PlainText({ maxLength: 120 })),
+  email: Type.Optional(PlainText({ maxLength: 254 })),
+  phone: Type.Optional(PlainText({ maxLength: 32 })),
+});
+
+export const Profile = Type.Object({
+  id: Type.Integer(),
+  name: Type.String(),
+  email: Type.String(),
+  phone: Type.String(),
+});
+
+export const AuthorizationCodeChange = Type.Object({
+  code: Type.String({ maxLength: 64 }),
+  password: Type.String({ maxLength: 256 }),
 });
