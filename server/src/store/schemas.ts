@@ -1,6 +1,6 @@
 import { Type, type Static } from '@sinclair/typebox';
 import type { MasterRow, ServerSettingsRow } from '../db/database.js';
-import { Nullable } from '../http/schemas.js';
+import { Nullable, PlainText } from '../http/schemas.js';
 
 export const Master = Type.Object({
   tabDigits: Type.Integer(),
@@ -12,11 +12,23 @@ export const Master = Type.Object({
 export type Master = Static<typeof Master>;
 
 export const KelvoTokenInput = Type.Object({
-  tokenKelvo: Nullable(Type.String({ maxLength: 4096 })),
+  tokenKelvo: Nullable(PlainText({ maxLength: 4096 })),
 });
 
 export const ServerSettings = Type.Object({ startTable: Type.Integer(), endTable: Type.Integer() });
 export type ServerSettings = Static<typeof ServerSettings>;
+
+const MASK = '****';
+const SHOWN = 4;
+
+/**
+ * The Kelvo token is a secret the server keeps whole: a terminal only ever sees its last four
+ * characters, enough to tell which token is registered. A short token shows none of them.
+ */
+export function maskToken(token: string | null): string | null {
+  if (token === null) return null;
+  return token.length >= SHOWN * 2 ? MASK + token.slice(-SHOWN) : MASK;
+}
 
 export function toMaster(row: MasterRow): Master {
   return {
@@ -24,7 +36,7 @@ export function toMaster(row: MasterRow): Master {
     tabType: row.tab_type,
     tabStartWithLetter: row.tab_start_with_letter,
     tabsInterval: row.tabs_interval,
-    tokenKelvo: row.token_kelvo,
+    tokenKelvo: maskToken(row.token_kelvo),
   };
 }
 
