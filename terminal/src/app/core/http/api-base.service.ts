@@ -1,9 +1,9 @@
-import { HttpClient } from '@angular/common/http';
+import { HttpClient, HttpHeaders } from '@angular/common/http';
 import { inject } from '@angular/core';
 import { Observable, catchError, defer } from 'rxjs';
 import { ConfigService } from '../config/config.service';
 import { ApiErrorHandler } from './api-error-handler';
-import { CallOptions, applyCallOptions } from './call-options';
+import { CallOptions, SUPERVISOR_HEADER, applyCallOptions } from './call-options';
 
 export type HttpMethod = 'GET' | 'POST' | 'PATCH' | 'DELETE';
 
@@ -26,17 +26,18 @@ export abstract class ApiBaseService {
     options: CallOptions = {},
   ): Observable<T> {
     // The address is read when the call is sent, so a changed address or port applies at once.
+    const headers = options.supervisor ? new HttpHeaders({ [SUPERVISOR_HEADER]: options.supervisor }) : undefined;
     const send = defer(() => {
       const url = this.configService.lvxUrl + path;
       switch (method) {
         case 'GET':
-          return this.http.get<T>(url);
+          return this.http.get<T>(url, { headers });
         case 'DELETE':
-          return this.http.delete<T>(url);
+          return this.http.delete<T>(url, { headers });
         case 'POST':
-          return this.http.post<T>(url, body ?? {});
+          return this.http.post<T>(url, body ?? {}, { headers });
         case 'PATCH':
-          return this.http.patch<T>(url, body ?? {});
+          return this.http.patch<T>(url, body ?? {}, { headers });
       }
     });
     return applyCallOptions(send, options).pipe(catchError(ApiErrorHandler.handlerError));

@@ -1,7 +1,12 @@
 import { MonoTypeOperatorFunction, Observable, retry, throwError, timeout } from 'rxjs';
 
+/** The header that carries a supervisor's bare token on the calls a supervisor authorized. */
+export const SUPERVISOR_HEADER = 'x-authorization';
+
 /** Per-call options of a server call. */
 export interface CallOptions {
+  /** A supervisor's bare token, sent in "x-authorization" when given. */
+  supervisor?: string | null;
   /** Abandon the call when no answer came after 10 s. */
   timeout?: boolean;
   /** Send again at once, up to two more times, when the call fails. */

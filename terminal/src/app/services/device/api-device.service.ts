@@ -18,7 +18,8 @@ export class ApiDeviceService extends ApiBaseService {
     return this.request<ListResponse<Terminal>>('GET', '/terminal', null, { resend: true });
   }
 
-  post(device: Device): Observable<ItemResponse<Device>> {
-    return this.request<ItemResponse<Device>>('POST', '/device', device, { resend: true });
+  /** Saving needs permission 14 on the server, or the token of a supervisor who holds it. */
+  post(device: Device, supervisor?: string | null): Observable<ItemResponse<Device>> {
+    return this.request<ItemResponse<Device>>('POST', '/device', device, { resend: true, supervisor });
   }
 }

@@ -11,7 +11,8 @@ export class ApiMasterService extends ApiBaseService {
     return this.request<ItemResponse<Master>>('GET', '/master');
   }
 
-  setKelvoToken(body: KelvoTokenBody): Observable<ItemResponse<Master>> {
-    return this.request<ItemResponse<Master>>('PATCH', '/master/token-kelvo', body);
+  /** Changing or removing the token needs permission 14, or the token of a supervisor who holds it. */
+  setKelvoToken(body: KelvoTokenBody, supervisor?: string | null): Observable<ItemResponse<Master>> {
+    return this.request<ItemResponse<Master>>('PATCH', '/master/token-kelvo', body, { supervisor });
   }
 }
