@@ -187,3 +187,14 @@ export async function authorize(page: Page, operator: string, code: string): Pro
   }
   await dialog.locator('#auth-submit').click();
 }
+
+/**
+ * Opens an address of the running app as a change of the browser's address would, without a
+ * reload (a reload starts over at the sign-in screen); for screens no menu row leads to.
+ */
+export async function goInApp(page: Page, address: string): Promise<void> {
+  await page.evaluate((to) => {
+    history.pushState({}, '', to);
+    window.dispatchEvent(new PopStateEvent('popstate', { state: {} }));
+  }, address);
+}

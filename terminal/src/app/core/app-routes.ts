@@ -37,6 +37,7 @@ export const AppAddresses = {
   productScan: path(AppRoutes.app, AppRoutes.productScan),
   tableConfig: path(AppRoutes.app, AppRoutes.tableConfig),
   accessControl: path(AppRoutes.app, AppRoutes.accessControl),
+  settings: path(AppRoutes.app, AppRoutes.settings),
   userProfile: path(AppRoutes.app, 'user-profile'),
   about: path(AppRoutes.app, 'about'),
   tessora: path(AppRoutes.app, 'tessora'),

@@ -1,5 +1,6 @@
 import { NgModule } from '@angular/core';
 import { RouterModule, Routes } from '@angular/router';
+import { AppRoutes } from '../../../core/app-routes';
 import { AuthDeviceIdGuard } from '../../../core/guards/auth-device-id.guard';
 import { AuthGuard } from '../../../core/guards/auth.guard';
 import { DeviceGuard } from '../../../core/guards/device.guard';
@@ -18,6 +19,10 @@ const routes: Routes = [
       {
         path: 'carts',
         loadChildren: () => import('../../tables/carts/carts-page.module').then((m) => m.CartsPageModule),
+      },
+      {
+        path: AppRoutes.settings,
+        loadChildren: () => import('../../setup/settings/settings-page.module').then((m) => m.SettingsPageModule),
       },
       { path: 'nav', loadChildren: () => import('../nav/nav-page.module').then((m) => m.NavPageModule) },
     ],
