@@ -24,6 +24,11 @@ const routes: Routes = [
         path: AppRoutes.settings,
         loadChildren: () => import('../../setup/settings/settings-page.module').then((m) => m.SettingsPageModule),
       },
+      {
+        path: 'user-profile',
+        loadChildren: () =>
+          import('../../account/user-profile/user-profile-page.module').then((m) => m.UserProfilePageModule),
+      },
       { path: 'nav', loadChildren: () => import('../nav/nav-page.module').then((m) => m.NavPageModule) },
     ],
   },
