@@ -198,3 +198,15 @@ export async function goInApp(page: Page, address: string): Promise<void> {
     window.dispatchEvent(new PopStateEvent('popstate', { state: {} }));
   }, address);
 }
+
+/** A registered terminal outside table mode, signed in and on the tabs screen. */
+export async function startAt(
+  page: Page,
+  request: APIRequestContext,
+  who: { operator: string; password: string },
+  address: string,
+): Promise<void> {
+  await startLooseTabs(page, request, who);
+  await goInApp(page, address);
+  await expect(page).toHaveURL(new RegExp(`${address}$`));
+}

@@ -40,5 +40,6 @@ export const AppAddresses = {
   settings: path(AppRoutes.app, AppRoutes.settings),
   userProfile: path(AppRoutes.app, 'user-profile'),
   about: path(AppRoutes.app, 'about'),
+  kelvo: path(AppRoutes.app, 'kelvo'),
   tessora: path(AppRoutes.app, 'tessora'),
 } as const;

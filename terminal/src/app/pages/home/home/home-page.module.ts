@@ -29,6 +29,10 @@ const routes: Routes = [
         loadChildren: () =>
           import('../../account/user-profile/user-profile-page.module').then((m) => m.UserProfilePageModule),
       },
+      {
+        path: 'kelvo',
+        loadChildren: () => import('../../setup/kelvo/kelvo-page.module').then((m) => m.KelvoPageModule),
+      },
       { path: 'nav', loadChildren: () => import('../nav/nav-page.module').then((m) => m.NavPageModule) },
     ],
   },
