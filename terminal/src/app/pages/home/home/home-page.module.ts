@@ -30,6 +30,10 @@ const routes: Routes = [
           import('../../account/user-profile/user-profile-page.module').then((m) => m.UserProfilePageModule),
       },
       {
+        path: 'about',
+        loadChildren: () => import('../../account/about/about-page.module').then((m) => m.AboutPageModule),
+      },
+      {
         path: 'kelvo',
         loadChildren: () => import('../../setup/kelvo/kelvo-page.module').then((m) => m.KelvoPageModule),
       },
