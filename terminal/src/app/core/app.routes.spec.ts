@@ -53,6 +53,13 @@ describe('route table', () => {
     ['the shell with claims naming no device', '/app/home/carts', claims({ deviceId: undefined }), device, '/device'],
     ['"app/home"', '/app/home', claims(), device, '/app/home/carts'],
     ['"app"', '/app', claims(), device, '/app/carts'],
+    [
+      'the table-mode home address, before the table map exists',
+      '/app/home/tables',
+      claims(),
+      device,
+      '/app/home/carts',
+    ],
     ['the options menu under "app"', '/app/nav', claims(), device, '/app/nav'],
     ['the options menu under "app/home"', '/app/home/nav', claims(), device, '/app/home/nav'],
   ])('%s ends on the right address', async (_, url, session, held, expected) => {

@@ -16,6 +16,8 @@ const routes: Routes = [
     children: [
       // Goes to "tables" (behind TableModeGuard) once the table map exists; until then the tabs list is home.
       { path: '', redirectTo: 'carts', pathMatch: 'full' },
+      // The table-mode home address answers with the tabs list as well, until the table map exists.
+      { path: 'tables', redirectTo: 'carts', pathMatch: 'full' },
       {
         path: 'carts',
         loadChildren: () => import('../../tables/carts/carts-page.module').then((m) => m.CartsPageModule),

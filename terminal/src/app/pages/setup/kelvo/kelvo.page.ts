@@ -15,7 +15,6 @@ import {
   IonTitle,
   IonToolbar,
   NavController,
-  Platform,
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { arrowBack, closeCircle } from 'ionicons/icons';
@@ -59,7 +58,6 @@ const CHANGE_PERMISSIONS = [Permissions.ConfigureDevice];
 })
 export class KelvoPage extends BasePage implements AfterViewInit {
   private readonly navCtrl = inject(NavController);
-  private readonly platform = inject(Platform);
   private readonly payloadService = inject(PayloadService);
   private readonly masterService = inject(MasterService);
   private readonly supervisorAuthorization = inject(SupervisorAuthorization);
@@ -79,8 +77,8 @@ export class KelvoPage extends BasePage implements AfterViewInit {
   constructor() {
     super();
     addIcons({ arrowBack, closeCircle });
+    this.onBackButton(KELVO_BACK_BUTTON_PRIORITY, () => this.back());
     this.subs.push(
-      this.platform.backButton.subscribeWithPriority(KELVO_BACK_BUTTON_PRIORITY, () => this.back()),
       this.payloadService.payload$.subscribe((payload) => (this.payload = payload)),
       this.masterService.$master.subscribe((master) => this.master.set(master)),
       // In the background: without a record the current token's line stays hidden.

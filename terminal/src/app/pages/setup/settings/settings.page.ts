@@ -16,7 +16,6 @@ import {
   IonTitle,
   IonToolbar,
   NavController,
-  Platform,
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { arrowBackOutline, checkmark, close } from 'ionicons/icons';
@@ -61,7 +60,6 @@ const EDIT_PERMISSIONS = [Permissions.ConfigureDevice];
 })
 export class SettingsPage extends BasePage {
   private readonly navCtrl = inject(NavController);
-  private readonly platform = inject(Platform);
   private readonly payloadService = inject(PayloadService);
   private readonly deviceService = inject(DeviceService);
   private readonly settingsService = inject(SettingsService);
@@ -92,8 +90,8 @@ export class SettingsPage extends BasePage {
   constructor() {
     super();
     addIcons({ arrowBackOutline, checkmark, close });
+    this.onBackButton(SETTINGS_BACK_BUTTON_PRIORITY, () => this.navCtrl.back());
     this.subs.push(
-      this.platform.backButton.subscribeWithPriority(SETTINGS_BACK_BUTTON_PRIORITY, () => this.navCtrl.back()),
       this.deviceService.device$.subscribe((device) => this.device.set(device)),
       this.settingsService.settings.subscribe((settings) => {
         if (!settings) return;
