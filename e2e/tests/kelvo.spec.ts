@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext } from '@playwright/test';
-import { scanCode, useAndroidBridge } from './android-bridge';
+import { pressBack, scanCode, useAndroidBridge } from './android-bridge';
 import { api, apiToken, authorize, demo, ionInput, readAlert, shot, startAt } from './support';
 
 async function storedToken(request: APIRequestContext): Promise<string | null> {
@@ -50,6 +50,10 @@ test.describe('Kelvo token', () => {
     await question.alert.getByRole('button', { name: 'Sim' }).click();
     await expect(page.locator('#kelvo-current-chip')).toHaveText('');
     expect(await storedToken(request)).toBeNull();
+
+    // The phone's back key leaves the screen for the one before it.
+    await pressBack(page);
+    await expect(page).toHaveURL(/\/app\/home\/carts$/);
   });
 
   test('a waiter types a token, and a supervisor authorizes its save', async ({ page, request }) => {

@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { pressBack, useAndroidBridge } from './android-bridge';
 import {
   api,
   apiToken,
@@ -6,6 +7,7 @@ import {
   demo,
   ionInput,
   newDeviceId,
+  openOptions,
   registerDevice,
   shot,
   signIn,
@@ -39,6 +41,20 @@ test.describe('settings', () => {
 
     await page.locator('#settings-edit-connection').click();
     await expect(page).toHaveURL(/\/config$/);
+  });
+
+  test('the phone’s back key goes one step back, to the screen before', async ({ page, request }) => {
+    await useAndroidBridge(page);
+    const deviceId = newDeviceId();
+    await registerDevice(request, { id: deviceId });
+    await useConnection(page, deviceId);
+    await page.goto('/login');
+    await signIn(page, demo.manager.operator, demo.manager.password);
+    await openOptions(page);
+    await goInApp(page, '/app/settings');
+    await expect(chip(page, 'settings-id')).toHaveText(deviceId);
+    await pressBack(page);
+    await expect(page).toHaveURL(/\/app\/home\/nav$/);
   });
 
   test('a waiter is asked for a supervisor; the grant reaches the device registration’s save', async ({
