@@ -2,7 +2,8 @@ import { Subscription } from 'rxjs';
 
 interface Handler {
   priority: number;
-  run: (processNextHandler: () => void) => void;
+  /** Run by hand in a test, it may be given nothing to hand the press on to. */
+  run(processNextHandler?: () => void): void;
   sub: Subscription;
 }
 

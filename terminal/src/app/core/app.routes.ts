@@ -43,6 +43,11 @@ export const routes: Routes = [
         loadChildren: () =>
           import('../pages/tables/scan-product/scan-product-page.module').then((m) => m.ScanProductPageModule),
       },
+      {
+        path: AppRoutes.accessControl,
+        loadChildren: () =>
+          import('../pages/access-control/list/access-control-page.module').then((m) => m.AccessControlPageModule),
+      },
     ],
   },
 ];
