@@ -1,7 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { hashAuthCode } from '../src/auth/auth-code.js';
-import { SignInLimiter } from '../src/auth/sign-in-limiter.js';
 import { TEST_AUTH_CODE_KEY } from './constants.js';
 import { buildTestApp, CASHIER, client, MANAGER, PASSWORD, signIn, signInAll, WAITER, type Client } from './helpers.js';
 
@@ -48,7 +47,7 @@ describe('the signed-in user’s profile', () => {
     [{ phone: '' }, 'Informe um celular válido, com DDD.'],
     [{ name: '   ' }, 'Informe o nome.'],
     [{}, 'Informe o nome, o e-mail ou o celular.'],
-    [{ name: 'Ana\u0000' }, "Requisição inválida: campo 'name' está em formato inválido."],
+    [{ name: 'Ana\u0000' }, "Requisição inválida: campo 'name' não pode ter caracteres de controle."],
     [{ phone: 11988887777 }, "Requisição inválida: campo 'phone' deve ser texto."],
   ])('refuses %o with 400 and changes nothing', async (body, message) => {
     const before = await userRow(app, WAITER);
@@ -66,13 +65,9 @@ describe('the signed-in user’s profile', () => {
 describe('changing the authorization code', () => {
   let app: FastifyInstance;
   let users: Awaited<ReturnType<typeof signInAll>>;
-  let now = Date.now();
 
   beforeAll(async () => {
-    app = await buildTestApp(
-      {},
-      { signInLimiter: new SignInLimiter({ maxFailures: 5, windowMs: 15 * 60_000, now: () => now }) },
-    );
+    app = await buildTestApp();
     users = await signInAll(app);
   });
   afterAll(() => app.close());
@@ -111,20 +106,27 @@ describe('changing the authorization code', () => {
     expect((await keypad(CASHIER, '333333')).statusCode).toBe(200);
   });
 
-  it('counts wrong passwords against the sign-in limit', async () => {
-    const attempt = (password: string) =>
-      users.manager.patch('/api/user/update-user-code', { code: '654321', password });
-    for (let i = 0; i < 5; i++) expect((await attempt('errada')).statusCode).toBe(403);
-    expect((await attempt(PASSWORD)).statusCode).toBe(429);
-    const signInBlocked = await app.inject({
-      method: 'POST',
-      url: '/api/user/auth',
-      payload: { usernameOrId: MANAGER, password: PASSWORD, deviceId: '' },
-    });
-    expect(signInBlocked.statusCode).toBe(429);
-    now += 15 * 60_000 + 1;
-    expect((await attempt(PASSWORD)).statusCode).toBe(200);
-    expect((await keypad(MANAGER, '654321')).statusCode).toBe(200);
+  it('counts wrong passwords as the operator’s failed sign-ins', async () => {
+    vi.useFakeTimers({ toFake: ['Date'], now: Date.now() });
+    try {
+      const attempt = (password: string) =>
+        users.manager.patch('/api/user/update-user-code', { code: '654321', password });
+      for (let i = 0; i < 5; i++) expect((await attempt('errada')).statusCode).toBe(403);
+      const slowed = await attempt(PASSWORD);
+      expect(slowed.statusCode).toBe(429);
+      expect(slowed.json()).toEqual({ message: 'Muitas tentativas de acesso. Aguarde 1 segundo e tente novamente.' });
+      const signInSlowed = await app.inject({
+        method: 'POST',
+        url: '/api/user/auth',
+        payload: { usernameOrId: MANAGER, password: PASSWORD, deviceId: '' },
+      });
+      expect(signInSlowed.statusCode).toBe(429);
+      vi.setSystemTime(Date.now() + 1000);
+      expect((await attempt(PASSWORD)).statusCode).toBe(200);
+      expect((await keypad(MANAGER, '654321')).statusCode).toBe(200);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

@@ -3,4 +3,5 @@ export const tableMessages = {
   tableNotFound: 'Mesa não encontrada.',
   tableInvalid: 'Mesa inválida.',
   tableHasTabs: 'A mesa possui comandas abertas.',
+  tableInactive: (id: number) => `A mesa ${id} não está ativa.`,
 } as const;

@@ -13,6 +13,7 @@ export const tabMessages = {
   productNotFound: (code: string) => `Produto não encontrado: ${code}.`,
   badQuantity: (code: string) => `Quantidade inválida para o produto ${code}.`,
   answerWithoutMain: (code: string) => `Resposta sem item principal: ${code}.`,
+  questionNotFound: (questionId: number) => `Pergunta ${questionId} não encontrada.`,
   questionNotOfProduct: (questionId: number, code: string) => `Pergunta ${questionId} não pertence ao produto ${code}.`,
   optionNotFound: (code: string, questionId: number) => `Opção não encontrada na pergunta ${questionId}: ${code}.`,
   mayNotDeleteSent: 'Você não tem permissão para excluir um item já enviado.',

@@ -1,8 +1,13 @@
 import type { AuthUser } from '../auth/session.js';
 import type { Db, NewTabItem, ProductRow } from '../db/database.js';
 import { AppError } from '../errors.js';
-import { priceLine } from '../money.js';
-import { findProductsByCodes, optionsOfProductQuestions, type LinkedOption } from '../products/actions.js';
+import { priceLine, wholeThousandths } from '../money.js';
+import {
+  existingQuestionIds,
+  findProductsByCodes,
+  optionsOfProductQuestions,
+  type LinkedOption,
+} from '../products/actions.js';
 import { tabMessages } from './messages.js';
 import { insertItemsAndReadTab, lockTab, newItemIds } from './repository.js';
 import type { TabItemInput, TabView } from './schemas.js';
@@ -17,6 +22,8 @@ export interface Catalogue {
   /** By line, undefined where no active product has the code. */
   products: Array<ProductRow | undefined>;
   options: LinkedOption[];
+  /** The questions that the other lines name and that exist. */
+  questions: Set<number>;
 }
 
 // Each line's main item: the nearest line before it that is not an answer.
@@ -31,6 +38,20 @@ function mainIndexes(lines: TabItemInput[]): Array<number | null> {
 }
 
 const isOptionLine = (line: TabItemInput) => line.isResponse && line.questionId != null;
+
+// The shares of a pizza of two, three or four flavours, as the pizza builder posts them, in thousandths.
+const PIZZA_SHARES = new Set([500n, 334n, 333n, 250n]);
+
+/**
+ * Units are counted whole, but for a pizza flavour's share; weighed products (posted in kilograms)
+ * are taken to the gram, that is to three decimals.
+ */
+function acceptsQuantity(measure: string, quantity: number, isPizza: boolean): boolean {
+  const thousandths = wholeThousandths(quantity);
+  if (thousandths === undefined || thousandths <= 0n) return false;
+  if (measure !== 'UN') return true;
+  return thousandths % 1000n === 0n || (isPizza && PIZZA_SHARES.has(thousandths));
+}
 
 /** Reads what the lines need of the catalogue; refuses nothing (pricing does, in line order). */
 export async function loadCatalogue(db: Db, lines: TabItemInput[]): Promise<Catalogue> {
@@ -49,7 +70,10 @@ export async function loadCatalogue(db: Db, lines: TabItemInput[]): Promise<Cata
     questionIds.add(line.questionId!);
   }
   const options = await optionsOfProductQuestions(db, [...mainProducts], [...questionIds]);
-  return { products, options };
+  // A main line may carry a question too; it is kept with the line, so it must exist.
+  const named = lines.filter((l) => !isOptionLine(l) && l.questionId != null).map((l) => l.questionId!);
+  const questions = await existingQuestionIds(db, [...new Set(named)]);
+  return { products, options, questions };
 }
 
 /**
@@ -58,7 +82,7 @@ export async function loadCatalogue(db: Db, lines: TabItemInput[]): Promise<Cata
  * product, at the price linked to the question, its quantity the number of times chosen.
  * Options of skill "OBSERVATION" never arrive as lines, so they are never matched.
  */
-export function priceLines(lines: TabItemInput[], { products, options }: Catalogue): PricedLine[] {
+export function priceLines(lines: TabItemInput[], { products, options, questions }: Catalogue): PricedLine[] {
   const mainIndex = mainIndexes(lines);
   for (const [i, line] of lines.entries()) {
     if (isOptionLine(line) && mainIndex[i] == null)
@@ -72,7 +96,12 @@ export function priceLines(lines: TabItemInput[], { products, options }: Catalog
     }
     const product = products[i];
     if (!product) throw new AppError(400, tabMessages.productNotFound(line.productCode));
-    const price = priceLine(product.measure, line.quantity, product.unit_price_cents);
+    if (line.questionId != null && !questions.has(line.questionId)) {
+      throw new AppError(400, tabMessages.questionNotFound(line.questionId));
+    }
+    const price = acceptsQuantity(product.measure, line.quantity, product.is_pizza)
+      ? priceLine(product.measure, line.quantity, product.unit_price_cents)
+      : undefined;
     if (!price) throw new AppError(400, tabMessages.badQuantity(line.productCode));
     return {
       product_id: product.id,
@@ -107,7 +136,10 @@ function optionLine(
     (o) => o.skill !== 'OBSERVATION' && o.externalCode !== null && o.externalCode === code,
   );
   if (!option) throw new AppError(400, tabMessages.optionNotFound(code, questionId));
-  const price = priceLine('UN', line.quantity, option.priceCents);
+  // The number of times the option was chosen.
+  const price = acceptsQuantity('UN', line.quantity, false)
+    ? priceLine('UN', line.quantity, option.priceCents)
+    : undefined;
   if (!price) throw new AppError(400, tabMessages.badQuantity(code));
   return {
     product_id: ownProduct?.id ?? null,

@@ -1,10 +1,10 @@
 import { Type } from '@sinclair/typebox';
-import { PlainText } from '../http/schemas.js';
+import { SafeText } from '../http/schemas.js';
 
 export const SignInBody = Type.Object({
-  usernameOrId: Type.String({ minLength: 1, maxLength: 64 }),
+  usernameOrId: SafeText({ minLength: 1, maxLength: 64 }),
   password: Type.String({ maxLength: 256 }),
-  deviceId: Type.Optional(Type.String({ maxLength: 64 })),
+  deviceId: Type.Optional(SafeText({ maxLength: 64 })),
 });
 
 export const AccessToken = Type.Object({
@@ -16,7 +16,7 @@ export const AccessToken = Type.Object({
 const KeypadSlot = Type.Array(Type.Integer({ minimum: 0, maximum: 9 }), { maxItems: 2 });
 
 export const KeypadBody = Type.Object({
-  usernameOrId: Type.String({ minLength: 1, maxLength: 64 }),
+  usernameOrId: SafeText({ minLength: 1, maxLength: 64 }),
   keyboard: Type.Object({
     slot1: Type.Optional(KeypadSlot),
     slot2: Type.Optional(KeypadSlot),
@@ -25,14 +25,14 @@ export const KeypadBody = Type.Object({
     slot5: Type.Optional(KeypadSlot),
     slot6: Type.Optional(KeypadSlot),
   }),
-  deviceId: Type.Optional(Type.String({ maxLength: 64 })),
+  deviceId: Type.Optional(SafeText({ maxLength: 64 })),
 });
 
 // The account screen sends one field at a time; the rules on their content are the action's.
 export const ProfileChange = Type.Object({
-  name: Type.Optional(PlainText({ maxLength: 120 })),
-  email: Type.Optional(PlainText({ maxLength: 254 })),
-  phone: Type.Optional(PlainText({ maxLength: 32 })),
+  name: Type.Optional(SafeText({ maxLength: 120 })),
+  email: Type.Optional(SafeText({ maxLength: 254 })),
+  phone: Type.Optional(SafeText({ maxLength: 32 })),
 });
 
 export const Profile = Type.Object({
@@ -43,6 +43,6 @@ export const Profile = Type.Object({
 });
 
 export const AuthorizationCodeChange = Type.Object({
-  code: Type.String({ maxLength: 64 }),
+  code: SafeText({ maxLength: 64 }),
   password: Type.String({ maxLength: 256 }),
 });
