@@ -19,4 +19,6 @@ export const tabMessages = {
   mayNotDeleteSent: 'Você não tem permissão para excluir um item já enviado.',
   mayNotMoveTab: 'Você não tem permissão para mover comandas entre mesas.',
   mayNotMoveItems: 'Você não tem permissão para mover itens entre comandas.',
+  atCounter: (id: number) => `A comanda ${id} já foi fechada no caixa.`,
+  emptyTab: (id: number) => `A comanda ${id} não tem itens.`,
 } as const;

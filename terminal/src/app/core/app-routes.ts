@@ -45,4 +45,8 @@ export const AppAddresses = {
   about: path(AppRoutes.app, 'about'),
   kelvo: path(AppRoutes.app, 'kelvo'),
   tessora: path(AppRoutes.app, 'tessora'),
+  checkout: path(AppRoutes.app, AppRoutes.home, 'checkout'),
+  myOrder: path(AppRoutes.app, AppRoutes.home, 'my-order'),
+  orderHistory: path(AppRoutes.app, AppRoutes.home, 'order-history'),
+  checkoutTabScan: path(AppRoutes.app, 'checkout-tab-scan'),
 } as const;

@@ -3,7 +3,7 @@ import { inject } from '@angular/core';
 import { Observable, catchError, defer } from 'rxjs';
 import { ConfigService } from '../config/config.service';
 import { ApiErrorHandler } from './api-error-handler';
-import { CallOptions, SUPERVISOR_HEADER, applyCallOptions } from './call-options';
+import { CallOptions, applyCallOptions } from './call-options';
 
 export type HttpMethod = 'GET' | 'POST' | 'PATCH' | 'DELETE';
 
@@ -26,18 +26,18 @@ export abstract class ApiBaseService {
     options: CallOptions = {},
   ): Observable<T> {
     // The address is read when the call is sent, so a changed address or port applies at once.
-    const headers = options.supervisor ? new HttpHeaders({ [SUPERVISOR_HEADER]: options.supervisor }) : undefined;
     const send = defer(() => {
       const url = this.configService.lvxUrl + path;
+      const extra = options.headers && { headers: new HttpHeaders(options.headers) };
       switch (method) {
         case 'GET':
-          return this.http.get<T>(url, { headers });
+          return this.http.get<T>(url, extra);
         case 'DELETE':
-          return this.http.delete<T>(url, { headers });
+          return this.http.delete<T>(url, extra);
         case 'POST':
-          return this.http.post<T>(url, body ?? {}, { headers });
+          return this.http.post<T>(url, body ?? {}, extra);
         case 'PATCH':
-          return this.http.patch<T>(url, body ?? {}, { headers });
+          return this.http.patch<T>(url, body ?? {}, extra);
       }
     });
     return applyCallOptions(send, options).pipe(catchError(ApiErrorHandler.handlerError));

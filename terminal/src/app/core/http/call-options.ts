@@ -1,16 +1,27 @@
 import { MonoTypeOperatorFunction, Observable, retry, throwError, timeout } from 'rxjs';
 
-/** The header that carries a supervisor's bare token on the calls a supervisor authorized. */
-export const SUPERVISOR_HEADER = 'x-authorization';
-
 /** Per-call options of a server call. */
 export interface CallOptions {
-  /** A supervisor's bare token, sent in "x-authorization" when given. */
-  supervisor?: string | null;
   /** Abandon the call when no answer came after 10 s. */
   timeout?: boolean;
   /** Send again at once, up to two more times, when the call fails. */
   resend?: boolean;
+  /** Headers of this call besides the bearer token (an Idempotency-Key, a supervisor's token). */
+  headers?: Record<string, string>;
+}
+
+export const SUPERVISOR_HEADER = 'x-authorization';
+export const IDEMPOTENCY_HEADER = 'Idempotency-Key';
+
+/** The headers of a call that records money or vouches for a permission; none are sent empty. */
+export function callHeaders(parts: {
+  idempotencyKey?: string | null;
+  supervisorToken?: string | null;
+}): Record<string, string> {
+  const headers: Record<string, string> = {};
+  if (parts.idempotencyKey) headers[IDEMPOTENCY_HEADER] = parts.idempotencyKey;
+  if (parts.supervisorToken) headers[SUPERVISOR_HEADER] = parts.supervisorToken;
+  return headers;
 }
 
 export const REQUEST_TIMEOUT_MS = 10_000;

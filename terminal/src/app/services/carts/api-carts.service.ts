@@ -4,7 +4,7 @@ import { Observable, catchError, defer } from 'rxjs';
 import { ApiBaseService } from '../../core/http/api-base.service';
 import { ApiErrorHandler } from '../../core/http/api-error-handler';
 import { pathSegment } from '../../core/http/api-path';
-import { SUPERVISOR_HEADER, applyCallOptions } from '../../core/http/call-options';
+import { IDEMPOTENCY_HEADER, SUPERVISOR_HEADER, applyCallOptions } from '../../core/http/call-options';
 import { ItemResponse } from '../../core/http/responses';
 import {
   CreateTabBody,
@@ -16,8 +16,6 @@ import {
   TabItemsBody,
   TabTransferResult,
 } from './tab.models';
-
-export const IDEMPOTENCY_HEADER = 'Idempotency-Key';
 
 /** Client of "/tab". Only creation, item posting and observations are timed out; nothing is re-sent. */
 @Injectable({ providedIn: 'root' })
