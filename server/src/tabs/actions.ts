@@ -10,6 +10,7 @@ import { tableMessages } from '../tables/messages.js';
 import { tabMessages as m } from './messages.js';
 import { postItems } from './post-items.js';
 import {
+  countItemsOn,
   deleteItem,
   findItem,
   insertTab,
@@ -126,6 +127,7 @@ export function moveTabToTable(
   return db.transaction().execute(async (trx) => {
     const tab = await lockTab(trx, tabId);
     if (!tab) throw new AppError(404, m.tabNotFound);
+    requireOpen(tab);
     if (tab.table_id === toTableId) return viewOf(trx, tab);
     await requireTable(trx, toTableId);
     if (tab.table_id !== 0) grants.require(Permissions.MoveTabsAndItems, m.mayNotMoveTab);
@@ -134,9 +136,16 @@ export function moveTabToTable(
   });
 }
 
+/** Refuses a tab that is no longer open: nothing is put on, taken off or moved from a closed tab. */
+function requireOpen(tab: TabRow): void {
+  if (tab.status !== 'open') throw new AppError(409, m.tabClosed(tab.id));
+}
+
 /**
- * Moves items from one tab to another (needs 105), never to the same tab nor to a blocked one.
- * Both tabs are locked in id order, so two moves between the same pair cannot deadlock.
+ * Moves items from one tab to another (needs 105), never to the same tab, to a blocked, closed
+ * or out-of-range one. Both tabs are locked in id order, so two moves between the same pair
+ * cannot deadlock; the items must all be on the sending tab once it is locked, so an item that
+ * another terminal moved (or deleted) first answers 409 and nothing moves.
  */
 export async function moveTabItems(
   db: Kysely<Database>,
@@ -148,20 +157,19 @@ export async function moveTabItems(
   grants.require(Permissions.MoveTabsAndItems, m.mayNotMoveItems);
   if (toTabId === fromId) throw new AppError(400, m.sameTab);
   if (itemIds.length === 0) throw new AppError(400, m.noItems);
+  const range = tabRange((await requireMaster(db)).tabs_interval);
   const [from, to] = await db.transaction().execute(async (trx) => {
     const locked = await lockTabs(trx, [fromId, toTabId]);
     const fromTab = locked.find((t) => t.id === fromId);
     const toTab = locked.find((t) => t.id === toTabId);
     if (!fromTab) throw new AppError(404, m.tabNotFound);
     if (!toTab) throw new AppError(404, m.targetTabNotFound(toTabId));
+    // A tab left over from a wider range takes nothing more.
+    if (toTabId < range.min || toTabId > range.max) throw new AppError(409, m.outOfRange);
+    requireOpen(fromTab);
+    requireOpen(toTab);
     if (toTab.blocked) throw new AppError(409, m.tabBlocked);
-    const found = await trx
-      .selectFrom('tab_items')
-      .select('id')
-      .where('tab_id', '=', fromId)
-      .where('id', 'in', itemIds)
-      .execute();
-    if (found.length !== itemIds.length) throw new AppError(400, m.itemNotFound);
+    if ((await countItemsOn(trx, fromId, itemIds)) !== itemIds.length) throw new AppError(409, m.itemsGone(fromId));
     await moveItems(trx, fromId, toTabId, itemIds);
     return viewsOf(trx, [fromTab, toTab]);
   });
