@@ -3,4 +3,5 @@ export const tableMessages = {
   tableNotFound: 'Mesa não encontrada.',
   tableInvalid: 'Mesa inválida.',
   tableHasTabs: 'A mesa possui comandas abertas.',
+  mayNotConfigure: 'Você não tem permissão para ativar ou desativar mesas.',
 } as const;

@@ -4,6 +4,7 @@ import { AppError } from '../errors.js';
 import { priceLine } from '../money.js';
 import { findProductsByCodes, optionsOfProductQuestions, type LinkedOption } from '../products/actions.js';
 import { tabMessages } from './messages.js';
+import { pizzaFlavourPrices } from './pizza.js';
 import { insertItemsAndReadTab, lockTab, newItemIds } from './repository.js';
 import type { TabItemInput, TabView } from './schemas.js';
 
@@ -56,14 +57,24 @@ export async function loadCatalogue(db: Db, lines: TabItemInput[]): Promise<Cata
  * Prices the lines as the terminal sends them: main lines from their product; an answer line
  * (isResponse with a question) from the option of that question of the preceding main line's
  * product, at the price linked to the question, its quantity the number of times chosen.
- * Options of skill "OBSERVATION" never arrive as lines, so they are never matched.
+ * Options of skill "OBSERVATION" never arrive as lines, so they are never matched. The flavours
+ * of a pizza are each charged their share of their own price, or of the highest flavour's when
+ * the user's pizzas are charged by the higher flavour.
  */
-export function priceLines(lines: TabItemInput[], { products, options }: Catalogue): PricedLine[] {
+export function priceLines(
+  lines: TabItemInput[],
+  { products, options }: Catalogue,
+  pricing: { chargePizzaByHigher?: boolean } = {},
+): PricedLine[] {
   const mainIndex = mainIndexes(lines);
   for (const [i, line] of lines.entries()) {
+    // An answer is priced by its question only: without one (a copied answer) it would be charged as a product.
+    if (line.isResponse && line.questionId == null)
+      throw new AppError(400, tabMessages.answerWithoutQuestion(line.productCode));
     if (isOptionLine(line) && mainIndex[i] == null)
       throw new AppError(400, tabMessages.answerWithoutMain(line.productCode));
   }
+  const flavours = pizzaFlavourPrices(lines, products, pricing.chargePizzaByHigher === true);
   return lines.map((line, i): PricedLine => {
     if (isOptionLine(line)) {
       const main = products[mainIndex[i]!];
@@ -74,20 +85,20 @@ export function priceLines(lines: TabItemInput[], { products, options }: Catalog
     if (!product) throw new AppError(400, tabMessages.productNotFound(line.productCode));
     const price = priceLine(product.measure, line.quantity, product.unit_price_cents);
     if (!price) throw new AppError(400, tabMessages.badQuantity(line.productCode));
+    const flavour = flavours.get(i);
     return {
       product_id: product.id,
       product_code: product.code,
       product_name: product.name,
       measure: product.measure,
       quantity: price.quantity,
-      unit_price_cents: product.unit_price_cents,
-      total_cents: price.totalCents,
+      unit_price_cents: flavour?.baseCents ?? product.unit_price_cents,
+      total_cents: flavour?.totalCents ?? price.totalCents,
       observations: line.observations.trim(),
       is_delivery: line.delivery,
-      is_response: line.isResponse,
+      is_response: false,
       question_id: line.questionId ?? null,
-      // A copied answer line arrives without its question: priced as a product, still tied to its main line.
-      parentIndex: mainIndex[i] ?? null,
+      parentIndex: null,
     };
   });
 }
@@ -137,7 +148,7 @@ export async function postItems(trx: Db, tabId: number, lines: TabItemInput[], u
   if (!tab) throw new AppError(404, tabMessages.tabNotFound);
   if (tab.blocked) throw new AppError(409, tabMessages.tabBlocked);
 
-  const priced = priceLines(lines, catalogue);
+  const priced = priceLines(lines, catalogue, { chargePizzaByHigher: user.chargePizzaByHigher });
   // Several lines get their ids first, so answers can point at their main items and the lines
   // keep their order; the ids are taken under the lock, after everything already on the tab.
   const ids = priced.length > 1 ? await newItemIds(trx, priced.length) : undefined;
