@@ -43,6 +43,11 @@ export const routes: Routes = [
         loadChildren: () =>
           import('../pages/tables/scan-product/scan-product-page.module').then((m) => m.ScanProductPageModule),
       },
+      {
+        path: AppRoutes.tableConfig,
+        loadChildren: () =>
+          import('../pages/tables/tables-config/tables-config-page.module').then((m) => m.TablesConfigPageModule),
+      },
     ],
   },
 ];

@@ -28,15 +28,16 @@ export abstract class ApiBaseService {
     // The address is read when the call is sent, so a changed address or port applies at once.
     const send = defer(() => {
       const url = this.configService.lvxUrl + path;
+      const extra = options.headers ? { headers: options.headers } : {};
       switch (method) {
         case 'GET':
-          return this.http.get<T>(url);
+          return this.http.get<T>(url, extra);
         case 'DELETE':
-          return this.http.delete<T>(url);
+          return this.http.delete<T>(url, extra);
         case 'POST':
-          return this.http.post<T>(url, body ?? {});
+          return this.http.post<T>(url, body ?? {}, extra);
         case 'PATCH':
-          return this.http.patch<T>(url, body ?? {});
+          return this.http.patch<T>(url, body ?? {}, extra);
       }
     });
     return applyCallOptions(send, options).pipe(catchError(ApiErrorHandler.handlerError));

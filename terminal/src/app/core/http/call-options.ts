@@ -6,6 +6,8 @@ export interface CallOptions {
   timeout?: boolean;
   /** Send again at once, up to two more times, when the call fails. */
   resend?: boolean;
+  /** Headers of this call besides the bearer token that every call carries. */
+  headers?: Record<string, string>;
 }
 
 export const REQUEST_TIMEOUT_MS = 10_000;

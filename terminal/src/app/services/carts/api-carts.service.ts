@@ -5,6 +5,7 @@ import { ApiBaseService } from '../../core/http/api-base.service';
 import { ApiErrorHandler } from '../../core/http/api-error-handler';
 import { pathSegment } from '../../core/http/api-path';
 import { applyCallOptions } from '../../core/http/call-options';
+import { SUPERVISOR_HEADER, supervisorHeaders } from '../../core/http/supervisor-header';
 import { ItemResponse } from '../../core/http/responses';
 import {
   CreateTabBody,
@@ -17,7 +18,6 @@ import {
   TabTransferResult,
 } from './tab.models';
 
-export const SUPERVISOR_HEADER = 'x-authorization';
 export const IDEMPOTENCY_HEADER = 'Idempotency-Key';
 
 /** Client of "/tab". Only creation, item posting and observations are timed out; nothing is re-sent. */
@@ -62,7 +62,12 @@ export class ApiCartsService extends ApiBaseService {
   }
 
   moveCart(tabId: number | string, body: MoveCartBody, token?: string | null): Observable<ItemResponse<Tab>> {
-    return this.send<ItemResponse<Tab>>('PATCH', `/tab/change-table/${pathSegment(tabId)}`, body, supervisor(token));
+    return this.send<ItemResponse<Tab>>(
+      'PATCH',
+      `/tab/change-table/${pathSegment(tabId)}`,
+      body,
+      supervisorHeaders(token),
+    );
   }
 
   moveItem(
@@ -74,7 +79,7 @@ export class ApiCartsService extends ApiBaseService {
       'PATCH',
       `/tab/change-tab/${pathSegment(tabId)}`,
       body,
-      supervisor(token),
+      supervisorHeaders(token),
     );
   }
 
@@ -108,8 +113,4 @@ export class ApiCartsService extends ApiBaseService {
     });
     return applyCallOptions(call, { timeout }).pipe(catchError(ApiErrorHandler.handlerError));
   }
-}
-
-function supervisor(token: string | null | undefined): Record<string, string> | undefined {
-  return token ? { [SUPERVISOR_HEADER]: token } : undefined;
 }
