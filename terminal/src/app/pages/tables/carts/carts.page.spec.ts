@@ -2,8 +2,9 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
-import { NavController, Platform } from '@ionic/angular';
+import { ModalController, NavController, Platform } from '@ionic/angular';
 import { Subject, Subscription } from 'rxjs';
+import { FakeModalController } from '../../../../testing/modal-fake';
 import { provideOverlayFakes, settle } from '../../../../testing/overlay-fakes';
 import { makeJwt } from '../../../../testing/tokens';
 import { AuthService } from '../../../core/auth/auth.service';
@@ -31,6 +32,7 @@ const table = (over: Partial<Table> = {}): Table => ({ ...emptyTable(), id: 12, 
 describe('CartsPage', () => {
   let http: HttpTestingController;
   let overlays: ReturnType<typeof provideOverlayFakes>;
+  let modals: FakeModalController;
   let handlers: { priority: number; run: () => void; sub: Subscription }[];
   let navCtrl: { navigateForward: ReturnType<typeof vi.fn> };
   let router: Router;
@@ -45,6 +47,7 @@ describe('CartsPage', () => {
     );
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     handlers = [];
+    modals = new FakeModalController();
     overlays = provideOverlayFakes();
     navCtrl = { navigateForward: vi.fn() };
     const backButton = {
@@ -62,6 +65,7 @@ describe('CartsPage', () => {
         ...overlays.providers,
         { provide: Platform, useValue: { backButton } },
         { provide: NavController, useValue: navCtrl },
+        { provide: ModalController, useValue: modals },
       ],
     });
     http = TestBed.inject(HttpTestingController);

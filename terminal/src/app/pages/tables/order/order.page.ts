@@ -26,6 +26,7 @@ import {
   IonText,
   IonTitle,
   IonToolbar,
+  ModalController,
   NavController,
   Platform,
 } from '@ionic/angular';
@@ -41,10 +42,12 @@ import {
   gift,
   lockClosed,
   lockOpen,
+  pizza,
   print,
   remove,
   search,
   add,
+  swapHorizontal,
   trash,
 } from 'ionicons/icons';
 import { of, switchMap } from 'rxjs';
@@ -75,10 +78,14 @@ import {
   productImageUrl,
 } from './order-display';
 import { billPrinterOf, PRINTER_MISSING_TEXT } from '../../../services/print/print.models';
+import { AddPizzaModal } from './add-pizza/add-pizza.modal';
+import { TransferItemModal } from './transfer-item/transfer-item.modal';
 
 /** Above the shell's and the other screens' 10, so the tab is always closed the same way. */
 export const ORDER_BACK_BUTTON_PRIORITY = 11;
 export const OBSERVATION_PLACEHOLDER = 'Ex: sem cebola, sem gelo, etc...';
+export const ANSWER_NOT_COPIED_TEXT =
+  'Este item é a resposta de uma pergunta de outro produto e não pode ser copiado sozinho. Lance o produto com as suas respostas.';
 
 const CANCEL_BUTTON = { text: 'Cancelar', role: 'cancel', cssClass: 'secondary' };
 
@@ -128,6 +135,7 @@ export class OrderPage extends BasePage {
   private readonly cartsService = inject(CartsService);
   private readonly tablesService = inject(TablesService);
   private readonly authorization = inject(SupervisorAuthorization);
+  private readonly modalCtrl = inject(ModalController);
 
   // The record is also changed in place (items sorted, a new table), so every set re-renders.
   protected readonly cart = signal<Tab | null>(null, { equal: () => false });
@@ -163,6 +171,8 @@ export class OrderPage extends BasePage {
       chatbubbleEllipsesOutline,
       copyOutline,
       trash,
+      pizza,
+      swapHorizontal,
     });
     this.subs.push(
       this.deviceService.device$.subscribe((device) => (this.device = device)),
@@ -230,6 +240,11 @@ export class OrderPage extends BasePage {
   // --- copy ---
 
   protected async alertClone(item: TabItem): Promise<void> {
+    // Alone, the answer would reach the server without its question and main item.
+    if (item.isResponse) {
+      void this.alert(ANSWER_NOT_COPIED_TEXT, 'Ops!');
+      return;
+    }
     const alert = await this.alertController.create({
       cssClass: 'my-custom-class',
       header: 'Copiar produto',
@@ -336,6 +351,37 @@ export class OrderPage extends BasePage {
     this.perform(this.cartsService.putOnTable(cart.id, toTableId), { failure: { subHeader: 'E021' } }).subscribe(() =>
       this.onPrint(),
     );
+  }
+
+  // --- pizza ---
+
+  protected async onAddPizza(): Promise<void> {
+    const cart = this.cart();
+    const modal = await this.modalCtrl.create({
+      component: AddPizzaModal,
+      componentProps: { cartId: cart?.id ?? null, modalCtrl: this.modalCtrl },
+      cssClass: 'my-custom-class',
+      backdropDismiss: true,
+    });
+    await modal.present();
+  }
+
+  // --- moving items ---
+
+  protected async onTransfer(): Promise<void> {
+    await this.authorization.requestAuthorization(this, this.payload, [Permissions.MoveTabsAndItems], () =>
+      this.openTransfer(),
+    );
+  }
+
+  private async openTransfer(): Promise<void> {
+    const modal = await this.modalCtrl.create({
+      component: TransferItemModal,
+      componentProps: { cart: this.cart(), token: this.token, modalCtrl: this.modalCtrl },
+      cssClass: 'my-custom-class',
+      backdropDismiss: true,
+    });
+    await modal.present();
   }
 
   // --- block ---
