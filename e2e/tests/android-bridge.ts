@@ -77,3 +77,11 @@ export async function scanCode(page: Page, code: string): Promise<void> {
   await page.waitForFunction(() => (window as unknown as { __scanning?: number }).__scanning === 1);
   await page.evaluate((c) => (window as unknown as { __scanCode: (c: string) => void }).__scanCode(c), code);
 }
+
+/**
+ * The phone's back key. Capacitor's native side fires "backbutton" on the document; the toolkit
+ * listens for it on a native platform (the bridge above) and asks the screens' handlers in turn.
+ */
+export async function pressBack(page: Page): Promise<void> {
+  await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+}

@@ -33,6 +33,9 @@ export function ionInput(page: Page, id: string) {
 }
 
 export async function signIn(page: Page, operator: string, password: string): Promise<void> {
+  // The screen puts the focus into the operator field itself, shortly after it opens: typing
+  // before that could land the password in the operator field.
+  await expect(ionInput(page, 'login-user')).toBeFocused();
   await ionInput(page, 'login-user').fill(operator);
   await ionInput(page, 'login-password').fill(password);
   await page.locator('#login-submit').click();
@@ -153,14 +156,18 @@ export async function seedTab(
   expect((await request.patch(`${api}/tab/unlock/${tab}`, { headers, data: {} })).ok()).toBeTruthy();
 }
 
-/** Signs in on a registered terminal outside table mode and lands on the tabs screen. */
+/**
+ * Signs in on a registered terminal outside table mode (unless the device says otherwise) and
+ * lands on the tabs screen.
+ */
 export async function startLooseTabs(
   page: Page,
   request: APIRequestContext,
   who: { operator: string; password: string },
+  device: Record<string, unknown> = {},
 ) {
   const deviceId = newDeviceId();
-  await registerDevice(request, { id: deviceId, allowTableMode: false });
+  await registerDevice(request, { id: deviceId, allowTableMode: false, ...device });
   await useConnection(page, deviceId);
   await page.goto('/login');
   await signIn(page, who.operator, who.password);
@@ -187,6 +194,59 @@ export async function authorize(page: Page, operator: string, code: string): Pro
     await dialog.locator(`#auth-pair-${index}`).click();
   }
   await dialog.locator('#auth-submit').click();
+}
+
+/** What the terminal says for every call that got no answer from the server. */
+export const NO_CONNECTION_TEXT =
+  'Sem conexão com o servidor. Verifique as configurações de conexão e tente novamente.';
+
+/** The server stops answering: every call to it fails as on a lost connection. */
+export async function cutServer(page: Page): Promise<void> {
+  await page.route('**/api/**', (route) => route.abort('internetdisconnected'));
+}
+
+export async function restoreServer(page: Page): Promise<void> {
+  await page.unroute('**/api/**');
+}
+
+/** The requests the terminal sends to the server from now on, as "METHOD /path". */
+export function recordCalls(page: Page): string[] {
+  const calls: string[] = [];
+  page.on('request', (r) => {
+    const url = new URL(r.url());
+    if (url.pathname.startsWith('/api/')) calls.push(`${r.method()} ${url.pathname.slice(4)}`);
+  });
+  return calls;
+}
+
+/** Opens a tab from the tabs screen by typing its code, and waits for the tab screen. */
+export async function openTab(page: Page, tab: number): Promise<void> {
+  await page.locator('#carts-scan').click();
+  await typeTabCode(page, tabCode(tab));
+  await expect(page).toHaveURL(/\/app\/order$/);
+}
+
+/** Slides an item row of the tab screen open on one side. */
+export async function slideItem(page: Page, itemId: string, side: 'start' | 'end'): Promise<void> {
+  await itemSliding(page, itemId).evaluate(
+    (el: HTMLElement & { open(side: string): Promise<void> }, s) => el.open(s),
+    side,
+  );
+}
+
+export function itemSliding(page: Page, itemId: string) {
+  return page.locator(`ion-item-sliding[data-item-id="${itemId}"]`);
+}
+
+/** A waiter on a tab with one sent item taps its trash button: the supervisor dialog opens. */
+export async function askDeletionOfSentItem(page: Page, request: APIRequestContext, tab: number): Promise<void> {
+  await seedTab(request, tab, [{ productCode: '000101', quantity: 1 }]);
+  await startLooseTabs(page, request, demo.waiter);
+  await openTab(page, tab);
+  const itemId = await page.locator('#order-items [data-item-id]').first().getAttribute('data-item-id');
+  await slideItem(page, itemId!, 'end');
+  await page.locator(`#order-item-delete-${itemId}`).click();
+  await expect(page.locator('app-authorization-modal')).toBeVisible();
 }
 
 /** Signs in on a registered terminal in table mode and lands on the table map. */

@@ -1,5 +1,16 @@
 import { expect, test } from '@playwright/test';
-import { authorize, closeAlert, demo, readAlert, seedTab, shot, startLooseTabs, tabCode, typeTabCode } from './support';
+import {
+  authorize,
+  closeAlert,
+  demo,
+  readAlert,
+  seedTab,
+  shot,
+  slideItem,
+  startLooseTabs,
+  tabCode,
+  typeTabCode,
+} from './support';
 
 test.describe('tab code entry and tab screen, outside table mode', () => {
   test('a typed code with its check digit creates the tab, locks it and shows it', async ({ page, request }) => {
@@ -80,7 +91,7 @@ test.describe('tab code entry and tab screen, outside table mode', () => {
     const water = rows.filter({ hasText: 'ÁGUA MINERAL' });
     const itemId = await water.getAttribute('data-item-id');
 
-    await openEndOptions(page, itemId!);
+    await slideItem(page, itemId!, 'end');
     await page.locator(`#order-item-delete-${itemId}`).click();
 
     // A wrong code first: the dialog stays with its alert.
@@ -119,12 +130,4 @@ async function waiterToken(request: import('@playwright/test').APIRequestContext
     data: { usernameOrId: demo.waiter.operator, password: demo.waiter.password, deviceId: '' },
   });
   return (await res.json()).accesstoken;
-}
-
-/** Slides an item row open on the side of its observation and trash buttons. */
-async function openEndOptions(page: import('@playwright/test').Page, itemId: string): Promise<void> {
-  const sliding = page.locator(
-    `ion-item-sliding:has([data-item-id="${itemId}"]), ion-item-sliding[data-item-id="${itemId}"]`,
-  );
-  await sliding.evaluate((el: HTMLElement & { open(side: string): Promise<void> }) => el.open('end'));
 }

@@ -3,7 +3,9 @@ import { TestBed } from '@angular/core/testing';
 import { Observable, Subject, of, switchMap, throwError } from 'rxjs';
 import { provideOverlayFakes, settle } from '../../testing/overlay-fakes';
 import { ErrorModel } from '../core/http/error.model';
-import { BasePage, PerformOptions, failAs } from './base-page';
+import { IonRouterOutlet, NavController, Platform } from '@ionic/angular';
+import { TIMEOUT_MESSAGE } from '../core/http/call-options';
+import { BasePage, NO_CONNECTION_TEXT, PerformOptions, failAs, unexplainedFailureText } from './base-page';
 
 @Component({ selector: 'app-probe', template: '' })
 class ProbePage extends BasePage {
@@ -17,6 +19,18 @@ class ProbePage extends BasePage {
 
   get busy(): boolean {
     return this.isBusy();
+  }
+
+  setBusy(busy: boolean): void {
+    this.isBusy.set(busy);
+  }
+
+  back(priority: number, handler: () => void): void {
+    this.onBackButton(priority, handler);
+  }
+
+  stepBack(otherwise: () => void): void {
+    this.backOr(otherwise);
   }
 }
 
@@ -187,11 +201,119 @@ describe('BasePage', () => {
       expect(overlays.loadings.shown.map((l) => l.dismissed)).toEqual([true, true]);
     });
 
+    it.each<[string, ErrorModel, string]>([
+      ['no answer', { status: 0 }, NO_CONNECTION_TEXT],
+      ['a time-out', { status: 0, message: TIMEOUT_MESSAGE }, NO_CONNECTION_TEXT + TIMEOUT_MESSAGE],
+      ['an answer without a message', { status: 500 }, unexplainedFailureText(500)],
+      ['an answer with an empty message', { status: 409, message: '' }, unexplainedFailureText(409)],
+      ['the server’s message', refused, 'Comanda em uso.'],
+    ])('tells %s in words, in the alert and the toast alike', async (_, failure, text) => {
+      page.run(throwError(() => failure)).subscribe();
+      page
+        .run(
+          throwError(() => failure),
+          { failure: { toast: true } },
+        )
+        .subscribe();
+      await settle();
+      expect(overlays.alerts.last?.options['message']).toBe(text);
+      expect(overlays.toasts.last?.options['message']).toBe(text);
+    });
+
     it('ends busy and the overlay when the caller lets go before an answer', async () => {
       const sub = page.run(new Subject<void>()).subscribe();
       sub.unsubscribe();
       await settle();
       expect([page.busy, overlays.loadings.last?.dismissed]).toEqual([false, true]);
+    });
+  });
+
+  describe('hardware back button', () => {
+    let registered: { priority: number; run: (next: () => void) => void }[];
+
+    beforeEach(() => {
+      registered = [];
+      const backButton = {
+        subscribeWithPriority: (priority: number, run: (next: () => void) => void) => {
+          registered.push({ priority, run });
+          return new Subject<void>().subscribe();
+        },
+      };
+      TestBed.resetTestingModule();
+      TestBed.configureTestingModule({
+        providers: [...overlays.providers, { provide: Platform, useValue: { backButton } }],
+      });
+    });
+
+    /** A screen rendered inside `around`, as the outlet places it. */
+    function screenIn(around: HTMLElement): ProbePage {
+      const host = document.createElement('app-probe');
+      around.appendChild(host);
+      const fixture = TestBed.createComponent(ProbePage);
+      around.replaceChild(fixture.nativeElement, host);
+      return fixture.componentInstance;
+    }
+
+    it.each<[string, string, boolean]>([
+      ['shown', '', true],
+      ['hidden by its outlet', 'ion-page-hidden', false],
+    ])('answers while its screen is %s, else hands the press on', (_, hidden, answers) => {
+      const shell = document.createElement('div');
+      if (hidden) shell.classList.add(hidden);
+      const screen = screenIn(shell);
+      const handler = vi.fn();
+      const next = vi.fn();
+      screen.back(10, handler);
+      registered[0].run(next);
+      expect([registered[0].priority, handler.mock.calls.length, next.mock.calls.length]).toEqual([
+        10,
+        answers ? 1 : 0,
+        answers ? 0 : 1,
+      ]);
+    });
+
+    it('hands the press on from the moment its outlet starts taking the screen away', () => {
+      const fixture = TestBed.createComponent(ProbePage);
+      const element: HTMLElement = fixture.nativeElement;
+      const handler = vi.fn();
+      const next = vi.fn();
+      fixture.componentInstance.back(10, handler);
+      element.dispatchEvent(new CustomEvent('ionViewWillLeave'));
+      registered[0].run(next);
+      element.dispatchEvent(new CustomEvent('ionViewWillEnter'));
+      registered[0].run(next);
+      expect([handler.mock.calls.length, next.mock.calls.length]).toEqual([1, 1]);
+    });
+
+    it('is ignored while the screen is busy, like its disabled controls', () => {
+      const screen = screenIn(document.createElement('div'));
+      const handler = vi.fn();
+      const next = vi.fn();
+      screen.back(11, handler);
+      screen.setBusy(true);
+      registered[0].run(next);
+      expect([handler, next].map((f) => f.mock.calls.length)).toEqual([0, 0]);
+    });
+  });
+
+  describe('back one step', () => {
+    it.each<[string, { canGoBack(): boolean } | null, boolean]>([
+      ['with an earlier screen in the outlet', { canGoBack: () => true }, true],
+      ['first in its outlet, reached by a redirect', { canGoBack: () => false }, false],
+      ['outside any outlet', null, false],
+    ])('%s', (_, outlet, historyBack) => {
+      const navCtrl = { back: vi.fn() };
+      TestBed.resetTestingModule();
+      TestBed.configureTestingModule({
+        providers: [
+          ...overlays.providers,
+          { provide: NavController, useValue: navCtrl },
+          ...(outlet ? [{ provide: IonRouterOutlet, useValue: outlet }] : []),
+        ],
+      });
+      const otherwise = vi.fn();
+      TestBed.createComponent(ProbePage).componentInstance.stepBack(otherwise);
+      expect([navCtrl.back.mock.calls.length, otherwise.mock.calls.length]).toEqual(historyBack ? [1, 0] : [0, 1]);
     });
   });
 });

@@ -1,5 +1,12 @@
-import { Directive, OnDestroy, inject, signal } from '@angular/core';
-import { AlertController, LoadingController, ToastController } from '@ionic/angular';
+import { Directive, ElementRef, HostListener, Injector, OnDestroy, inject, signal } from '@angular/core';
+import {
+  AlertController,
+  IonRouterOutlet,
+  LoadingController,
+  NavController,
+  Platform,
+  ToastController,
+} from '@ionic/angular';
 import {
   EMPTY,
   MonoTypeOperatorFunction,
@@ -21,6 +28,18 @@ export type ToastPosition = 'top' | 'middle' | 'bottom';
 export const DEFAULT_LOADING_TEXT = 'Processando... aguarde!';
 export const TOAST_DURATION_MS = 2000;
 export const FAILURE_HEADER = 'Ops!';
+
+/** What every failure without an answer from the server says, followed by the failure's own message (a time-out's). */
+export const NO_CONNECTION_TEXT =
+  'Sem conexão com o servidor. Verifique as configurações de conexão e tente novamente. ';
+
+/** A failure the server answered without saying why. */
+export function unexplainedFailureText(status: number): string {
+  return `O servidor respondeu com o erro ${status} sem informar o motivo.`;
+}
+
+/** Marks a screen whose outlet has begun to take it away; it is hidden only once the transition ends. */
+const LEAVING_CLASS = 'app-page-leaving';
 
 /** How a failed call is told: "Ops!" and the operation's code, in an alert or a warning toast. */
 export interface FailureNotice {
@@ -69,6 +88,9 @@ export abstract class BasePage implements OnDestroy {
   protected readonly loadingController = inject(LoadingController);
 
   protected subs: (Subscription | null | undefined)[] = [];
+  /** The screen's own element; none for a screen built outside a view (the unit tests). */
+  private readonly host: HTMLElement | undefined = inject(ElementRef, { optional: true })?.nativeElement;
+  private readonly injector = inject(Injector);
   /** A request of the screen runs: its controls are disabled. */
   protected readonly isBusy = signal(false);
   readonly version = VERSION.version;
@@ -147,16 +169,63 @@ export abstract class BasePage implements OnDestroy {
   }
 
   /** Tells a failure with "Ops!" and the operation's code; a screen's own handling may call it too. */
-  protected tellFailure(failure: ErrorModel, notice: FailureNotice = {}): void {
+  protected tellFailure(failure: ErrorModel, notice: FailureNotice = {}): Promise<void> {
     const message = this.failureMessage(failure);
     const header = notice.header ?? FAILURE_HEADER;
-    if (notice.toast) void this.toast(message, header);
-    else void this.alert(message, header, notice.subHeader);
+    if (notice.toast) return this.toast(message, header);
+    return this.alert(message, header, notice.subHeader);
   }
 
-  /** The text of a failure in its notice; a screen may tell more where the server gave no message. */
+  /**
+   * The text of a failure in its notice, never empty: no answer from the server says so (with a
+   * time-out's own message after it), and an answer without a message says which error it was.
+   */
   protected failureMessage(failure: ErrorModel): string {
-    return failure?.message ?? '';
+    const status = failure?.status ?? 0;
+    if (status === 0) return NO_CONNECTION_TEXT + (failure?.message ?? '');
+    return failure.message || unexplainedFailureText(status);
+  }
+
+  /**
+   * Registers the screen's hardware back-button handler, released with the screen. Handlers
+   * stay registered while another screen covers theirs, so a covered screen hands the press on
+   * to the next handler; the one shown answers. A busy screen ignores it, as it does its
+   * disabled controls.
+   */
+  protected onBackButton(priority: number, handler: () => void): void {
+    const platform = this.injector.get(Platform);
+    this.subs.push(
+      platform.backButton.subscribeWithPriority(priority, (processNextHandler) => {
+        if (!this.isShown()) processNextHandler();
+        else if (!this.isBusy()) handler();
+      }),
+    );
+  }
+
+  /**
+   * One step back in the terminal's own history. A screen with no earlier screen in its outlet
+   * (reached by a redirect on the first run) runs `otherwise` instead, rather than leaving the
+   * terminal for the browser's previous page.
+   */
+  protected backOr(otherwise: () => void): void {
+    if (this.injector.get(IonRouterOutlet, null)?.canGoBack()) this.injector.get(NavController).back();
+    else otherwise();
+  }
+
+  /** Neither this screen nor a screen around it (the home shell) is hidden, or leaving, in its outlet. */
+  private isShown(): boolean {
+    return !this.host?.closest(`.ion-page-hidden, .${LEAVING_CLASS}`);
+  }
+
+  // The outlet announces a screen's coming and going on its element, before the transition runs.
+  @HostListener('ionViewWillEnter')
+  protected markEntering(): void {
+    this.host?.classList.remove(LEAVING_CLASS);
+  }
+
+  @HostListener('ionViewWillLeave')
+  protected markLeaving(): void {
+    this.host?.classList.add(LEAVING_CLASS);
   }
 
   private handleFailure(failure: unknown, handling: FailureHandling): void {
@@ -170,11 +239,6 @@ export abstract class BasePage implements OnDestroy {
       sub?.unsubscribe();
     }
   }
-}
-
-/** The failure's message, or the whole record where the server gave none. */
-export function failureDetail(failure: ErrorModel): string {
-  return failure?.message ?? JSON.stringify(failure);
 }
 
 /** Closes an overlay opened with `loadingShow` without waiting for it. */

@@ -6,7 +6,7 @@ import { makeJwt } from '../../../testing/tokens';
 import { MasterService } from '../../services/master/master.service';
 import { Master } from '../../services/master/master.models';
 import { ErrorModel } from '../http/error.model';
-import { AuthService } from './auth.service';
+import { AuthService, UNREADABLE_TOKEN_TEXT } from './auth.service';
 import { PayloadService } from './payload.service';
 import { SessionPayload } from './session.models';
 
@@ -78,8 +78,8 @@ describe('session', () => {
     TestBed.inject(HttpTestingController)
       .expectOne('http://localhost:1980/api/user/auth')
       .flush({ accesstoken: 'não-é-jwt', expiresAt: '2026-03-02T00:00:00Z' });
-    expect(errors).toHaveLength(1);
-    expect(errors[0].status).toBe(0);
+    // The server did answer: this is no lost connection, and the decoder's English stays out.
+    expect(errors).toStrictEqual([{ status: 200, message: UNREADABLE_TOKEN_TEXT }]);
     expect(localStorage.getItem('lvx-payload')).toBeNull();
     expect(TestBed.inject(PayloadService).value).toBeNull();
   });

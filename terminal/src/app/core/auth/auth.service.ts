@@ -1,10 +1,14 @@
 import { Injectable, inject } from '@angular/core';
 import { Observable, tap } from 'rxjs';
-import { ApiErrorHandler } from '../http/api-error-handler';
+import { unusableAnswer } from '../http/api-error-handler';
 import { ApiUserService } from './api-user.service';
 import { PAYLOAD_KEY, PayloadService } from './payload.service';
 import { AccessToken } from './session.models';
 import { SigninRequest } from './user.models';
+
+/** A sign-in answer whose token cannot be read: the terminal cannot know who signed in. */
+export const UNREADABLE_TOKEN_TEXT =
+  'O servidor respondeu com um token de acesso que não pôde ser lido. Verifique se o endereço nas configurações de conexão é o do servidor Orvi.';
 
 /** A token must have this much time left for the sign-in screen to go straight on. */
 export const TOKEN_MIN_REMAINING_MS = 120_000;
@@ -37,9 +41,9 @@ export class AuthService {
       tap((answer) => {
         try {
           this.payloadService.processToken(answer);
-        } catch (failure) {
-          // Callers receive nothing but ErrorModel records.
-          throw ApiErrorHandler.makeErrorModel(failure);
+        } catch {
+          // Callers receive nothing but ErrorModel records, and the decoder's own words are English.
+          throw unusableAnswer(UNREADABLE_TOKEN_TEXT);
         }
         localStorage.setItem(PAYLOAD_KEY, JSON.stringify(answer));
       }),

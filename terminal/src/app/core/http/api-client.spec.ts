@@ -8,7 +8,7 @@ import { makeJwt } from '../../../testing/tokens';
 import { ApiPrintService } from '../../services/print/api-print.service';
 import { ApiUserService } from '../auth/api-user.service';
 import { ApiBaseService } from './api-base.service';
-import { ApiErrorHandler } from './api-error-handler';
+import { ApiErrorHandler, UNREADABLE_ANSWER_TEXT } from './api-error-handler';
 import { pagedQuery, pathSegment } from './api-path';
 import { BearerInterceptor } from './bearer.interceptor';
 import { TIMEOUT_MESSAGE } from './call-options';
@@ -82,10 +82,10 @@ describe('server client layer', () => {
       [new Error('falhou ao ler'), { message: 'falhou ao ler', status: 0 }],
       [{ status: 418 }, { message: '[object Object]', status: 418 }],
       ['texto', { message: 'texto', status: 0 }],
-      // A success status whose body could not be read is no error answer: its own message counts.
+      // A success status whose body could not be read is no error answer, and no lost connection either.
       [
         new HttpErrorResponse({ status: 200, statusText: 'OK', url: `${BASE}/print`, error: { text: '<html>' } }),
-        { message: `Http failure during parsing for ${BASE}/print`, status: 200 },
+        { message: UNREADABLE_ANSWER_TEXT, status: 200 },
       ],
     ])('turns the failure %j into %j', (failure, expected) => {
       expect(ApiErrorHandler.makeErrorModel(failure)).toStrictEqual(expected);

@@ -5,6 +5,8 @@ import { Observable } from 'rxjs';
 import { ErrorModel } from '../../core/http/error.model';
 import { TIMEOUT_MESSAGE } from '../../core/http/call-options';
 import { OrderService } from '../products/order.service';
+import { Table, emptyTable } from '../tables/table.models';
+import { TablesService } from '../tables/tables.service';
 import { CartsService } from './carts.service';
 import { Tab } from './tab.models';
 
@@ -142,6 +144,25 @@ describe('CartsService', () => {
       call(carts).subscribe(() => (heldWhenAnswered = carts.selectedCart.value));
       http.expectOne(BASE + path).flush({ item: tab({ total: 33 }) });
       expect(heldWhenAnswered).toEqual(tab({ total: 33 }));
+    });
+
+    it.each(publishing)('%s puts the answered tab in place of its entry on the open table', (_, call, path) => {
+      const tables = TestBed.inject(TablesService);
+      const other = tab({ id: 30, total: 5 });
+      tables.table.next({ ...emptyTable(), tabs: [tab({ total: 10 }), other], totalAmount: 15 } as Table);
+      call(carts).subscribe();
+      http.expectOne(BASE + path).flush({ item: tab({ total: 33, blocked: true }) });
+      const table = tables.table.value!;
+      expect(table.tabs).toEqual([tab({ total: 33, blocked: true }), other]);
+      expect(table.totalAmount).toBe(38);
+    });
+
+    it('lists no tab the open table does not hold', () => {
+      const tables = TestBed.inject(TablesService);
+      tables.table.next({ ...emptyTable(), tabs: [tab({ id: 30 })] } as Table);
+      carts.onBlock(12).subscribe();
+      http.expectOne(`${BASE}/tab/block/12`).flush({ item: tab({ blocked: true }) });
+      expect(tables.table.value!.tabs.map((entry) => entry.id)).toEqual([30]);
     });
 
     it.each(publishing)('%s answered without item leaves none', (_, call, path) => {

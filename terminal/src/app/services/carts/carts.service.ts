@@ -2,17 +2,20 @@ import { Injectable, inject } from '@angular/core';
 import { BehaviorSubject, Observable, tap } from 'rxjs';
 import { ItemResponse } from '../../core/http/responses';
 import { ApiPrintService } from '../print/api-print.service';
+import { TablesService } from '../tables/tables.service';
 import { ApiCartsService } from './api-carts.service';
 import { CreateTabBody, DeleteItemRequest, MoveCartBody, ObservationBody, Tab, TabItemsBody } from './tab.models';
 
 /**
  * Holds the open tab. Calls that change it publish the answer's `item` before the caller
- * sees the answer, so a chained request already finds the new tab; a failure publishes nothing.
+ * sees the answer, so a chained request already finds the new tab, and put it in place of its
+ * entry on the open table, so the tabs screen shows what the server holds; a failure publishes nothing.
  */
 @Injectable({ providedIn: 'root' })
 export class CartsService {
   private readonly apiCartsService = inject(ApiCartsService);
   private readonly apiPrintService = inject(ApiPrintService);
+  private readonly tablesService = inject(TablesService);
 
   readonly selectedCart = new BehaviorSubject<Tab | null>(null);
 
@@ -80,7 +83,12 @@ export class CartsService {
     return this.apiPrintService.printTable(printId, tableId);
   }
 
+  /** The open tab, and its entry on the open table, become what the server answered. */
   private publish() {
-    return tap<ItemResponse<Tab>>((answer) => this.selectedCart.next(answer?.item ?? null));
+    return tap<ItemResponse<Tab>>((answer) => {
+      const tab = answer?.item ?? null;
+      if (tab) this.tablesService.replaceTab(tab);
+      this.selectedCart.next(tab);
+    });
   }
 }

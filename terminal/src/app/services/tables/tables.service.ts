@@ -80,6 +80,11 @@ export class TablesService {
     this.table.next(table);
   }
 
+  /** A tab the server answered takes the place of its entry on the open table; an unlisted tab is not added. */
+  replaceTab(tab: Tab): void {
+    if (this.table.value?.tabs?.some((entry) => entry.id === tab.id)) this.putTab(tab);
+  }
+
   /** Drops the first tab with this number from the open table, as when the server no longer knows it. */
   dropTab(id: number): void {
     const table = this.table.value;

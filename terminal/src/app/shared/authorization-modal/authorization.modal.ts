@@ -19,11 +19,10 @@ import { addIcons } from 'ionicons';
 import { chevronDown, lockClosed } from 'ionicons/icons';
 import { PayloadService } from '../../core/auth/payload.service';
 import { AccessToken, SessionPayload } from '../../core/auth/session.models';
-import { ErrorModel } from '../../core/http/error.model';
 import { VibrationAdapter } from '../../platform/vibration.adapter';
 import { AuthorizationKeyboard } from '../../core/auth/user.models';
 import { UserProfilesService } from '../../services/user/user-profiles.service';
-import { BasePage, failureDetail } from '../base-page';
+import { BasePage } from '../base-page';
 import { DIGIT_SOURCE, dealDigits, pairKeys } from './deal-digits';
 
 export const KEY_VIBRATION_MS = 50;
@@ -130,11 +129,6 @@ export class AuthorizationModal extends BasePage {
       this.ev.emit(answer);
       void this.modalCtrl.dismiss();
     });
-  }
-
-  /** A failure without a message shows the whole record, so support can tell what failed. */
-  protected override failureMessage(failure: ErrorModel): string {
-    return failureDetail(failure);
   }
 
   /** The stop runs on its own timer, so a key never waits for it. */

@@ -1,6 +1,6 @@
 import { Component, computed, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
-import { IonIcon, IonTabBar, IonTabButton, IonTabs, Platform } from '@ionic/angular';
+import { IonIcon, IonTabBar, IonTabButton, IonTabs } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { cartOutline, homeOutline, optionsOutline, searchOutline } from 'ionicons/icons';
 import { AppAddresses } from '../../../core/app-routes';
@@ -28,7 +28,6 @@ export function homeTabAddress(device: Device | null): string {
 })
 export class HomePage extends BasePage {
   private readonly router = inject(Router);
-  private readonly platform = inject(Platform);
   private readonly payloadService = inject(PayloadService);
   private readonly deviceService = inject(DeviceService);
   private readonly tablesService = inject(TablesService);
@@ -50,9 +49,9 @@ export class HomePage extends BasePage {
       this.payloadService.payload$.subscribe((payload) => this.payload.set(payload)),
       this.deviceService.device$.subscribe((device) => this.device.set(device)),
       this.tablesService.table.subscribe((table) => this.table.set(table)),
-      this.platform.backButton.subscribeWithPriority(BACK_BUTTON_PRIORITY, () => {
-        this.router.navigate([homeTabAddress(this.device())], { replaceUrl: true });
-      }),
     );
+    this.onBackButton(BACK_BUTTON_PRIORITY, () => {
+      this.router.navigate([homeTabAddress(this.device())], { replaceUrl: true });
+    });
   }
 }

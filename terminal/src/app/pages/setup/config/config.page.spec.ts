@@ -15,19 +15,21 @@ const RANDOM = '0123456789AB4DEF8123456789ABCDEF';
 describe('ConfigPage', () => {
   let overlays: ReturnType<typeof provideOverlayFakes>;
   let plugin: FakeDeviceIdAdapter;
+  let navCtrl: { back: ReturnType<typeof vi.fn>; navigateBack: ReturnType<typeof vi.fn> };
 
   beforeEach(() => {
     localStorage.clear();
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     overlays = provideOverlayFakes();
     plugin = new FakeDeviceIdAdapter();
+    navCtrl = { back: vi.fn(), navigateBack: vi.fn() };
     TestBed.configureTestingModule({
       providers: [
         provideRouter([]),
         provideHttpClient(),
         ...overlays.providers,
         { provide: DeviceIdAdapter, useValue: plugin },
-        { provide: NavController, useValue: { back: vi.fn() } },
+        { provide: NavController, useValue: navCtrl },
       ],
     });
     vi.spyOn(TestBed.inject(UuidService), 'generateUUID').mockReturnValue(RANDOM);
@@ -46,6 +48,13 @@ describe('ConfigPage', () => {
     await settle();
     return page;
   }
+
+  it('goes back to the sign-in from its back arrow when it was reached with no screen before it', async () => {
+    const page = await open();
+    page['back']();
+    expect(navCtrl.navigateBack).toHaveBeenCalledWith('/login');
+    expect(navCtrl.back).not.toHaveBeenCalled();
+  });
 
   it('derives the identifier from the platform one, upper-cased, and stores it on opening', async () => {
     plugin.identifier = 'a1b2c3d4e5f6';

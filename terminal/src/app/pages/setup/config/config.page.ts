@@ -19,6 +19,7 @@ import {
 import { addIcons } from 'ionicons';
 import { arrowBackOutline } from 'ionicons/icons';
 import { environment } from '../../../../environments/environment';
+import { AppAddresses } from '../../../core/app-routes';
 import { AuthService } from '../../../core/auth/auth.service';
 import { ConfigService, DEFAULT_PORT } from '../../../core/config/config.service';
 import { LocalstorageIpService } from '../../../core/config/localstorage-ip.service';
@@ -96,8 +97,9 @@ export class ConfigPage extends BasePage {
     setTimeout(() => this.ipInput()?.setFocus(), 150);
   }
 
+  /** Opened by the sign-in's own checks on the first run, it has nothing before it but the sign-in. */
   protected back(): void {
-    this.navCtrl.back();
+    this.backOr(() => void this.navCtrl.navigateBack(`/${AppAddresses.login}`));
   }
 
   protected save(): void {

@@ -107,6 +107,15 @@ describe('DevicePage', () => {
     expect(page['isBusy']()).toBe(false);
   });
 
+  it('signs out to the sign-in from its back arrow when it was reached with no screen before it', () => {
+    const page = open();
+    http.expectOne(`${BASE}/device/4FB0D696`);
+    page['back']();
+    expect(TestBed.inject(PayloadService).value).toBeNull();
+    expect(TestBed.inject(Router).navigate).toHaveBeenCalledWith(['login'], { replaceUrl: true });
+    expect(navCtrl.back).not.toHaveBeenCalled();
+  });
+
   it('goes back and loads nothing without a device id in the claims or the store', () => {
     localStorage.clear();
     open();

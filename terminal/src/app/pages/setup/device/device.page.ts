@@ -98,8 +98,13 @@ export class DevicePage extends BasePage implements OnDestroy {
     );
   }
 
+  /**
+   * Reached by the guards on the first run, nothing comes before it: the user is signed out to
+   * the sign-in (which would otherwise send a valid session straight back here), so another
+   * user may register the device.
+   */
   protected back(): void {
-    this.navCtrl.back();
+    this.backOr(() => this.authService.logout());
   }
 
   private load(id: string): void {

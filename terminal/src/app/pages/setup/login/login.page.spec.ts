@@ -10,7 +10,8 @@ import { LocalstorageUidService } from '../../../core/config/localstorage-uid.se
 import { TIMEOUT_MESSAGE } from '../../../core/http/call-options';
 import { Device } from '../../../services/device/device.models';
 import { DeviceService } from '../../../services/device/device.service';
-import { LoginPage, NO_CONNECTION_TEXT } from './login.page';
+import { NO_CONNECTION_TEXT, unexplainedFailureText } from '../../../shared/base-page';
+import { LoginPage } from './login.page';
 
 const AUTH = 'http://localhost:1980/api/user/auth';
 
@@ -88,11 +89,11 @@ describe('LoginPage', () => {
     expect(page['form'].getRawValue()).toEqual({ user: 100, password: '1234' });
   });
 
-  it('shows the failure record as JSON when the server answered without a message', async () => {
+  it('says which error the server answered without a message, never the raw record', async () => {
     signIn(open());
     http.expectOne(AUTH).flush(null, { status: 500, statusText: '' });
     await settle();
-    expect(overlays.alerts.last?.options).toMatchObject({ message: '{"status":500}', subHeader: '55E5' });
+    expect(overlays.alerts.last?.options).toMatchObject({ message: unexplainedFailureText(500), subHeader: '55E5' });
   });
 
   it('ends the no-connection text with "tente novamente. " when nothing answered', async () => {

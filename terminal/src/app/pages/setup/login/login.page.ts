@@ -28,10 +28,7 @@ import { LocalstorageUidService } from '../../../core/config/localstorage-uid.se
 import { ErrorModel } from '../../../core/http/error.model';
 import { Device } from '../../../services/device/device.models';
 import { DeviceService } from '../../../services/device/device.service';
-import { BasePage, failureDetail } from '../../../shared/base-page';
-
-export const NO_CONNECTION_TEXT =
-  'Sem conexão com o servidor. Verifique as configurações de conexão e tente novamente. ';
+import { BasePage } from '../../../shared/base-page';
 
 /** Sign-in screen: the first screen and the one every sign-out returns to. */
 @Component({
@@ -137,12 +134,10 @@ export class LoginPage extends BasePage {
     });
   }
 
+  /** "897E" marks a sign-in that got no answer, "55E5" one that the server refused. */
   private showSigninFailure(failure: ErrorModel): void {
-    if (failure.status === 0) {
-      void this.alert(NO_CONNECTION_TEXT + (failure.message ?? ''), 'Ops!', '897E - Falha na conexão.');
-      return;
-    }
-    void this.alert(failureDetail(failure), 'Ops!', '55E5').then(() => {
+    const code = failure.status === 0 ? '897E - Falha na conexão.' : '55E5';
+    void this.tellFailure(failure, { subHeader: code }).then(() => {
       if (failure.message === 'SENHA ERRADA') {
         this.form.controls.password.setValue('');
       }

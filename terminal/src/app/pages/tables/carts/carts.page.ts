@@ -20,7 +20,6 @@ import {
   IonToolbar,
   ModalController,
   NavController,
-  Platform,
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import {
@@ -98,7 +97,6 @@ export const CARTS_BACK_BUTTON_PRIORITY = 10;
 export class CartsPage extends BasePage {
   private readonly router = inject(Router);
   private readonly navCtrl = inject(NavController);
-  private readonly platform = inject(Platform);
   private readonly authService = inject(AuthService);
   private readonly payloadService = inject(PayloadService);
   private readonly deviceService = inject(DeviceService);
@@ -132,8 +130,8 @@ export class CartsPage extends BasePage {
   constructor() {
     super();
     addIcons({ caretDown, print, bookmark, search, warning, logOutOutline, glasses, arrowBack, swapHorizontal });
+    this.onBackButton(CARTS_BACK_BUTTON_PRIORITY, () => this.onClose());
     this.subs.push(
-      this.platform.backButton.subscribeWithPriority(CARTS_BACK_BUTTON_PRIORITY, () => this.onClose()),
       this.payloadService.payload$.subscribe((payload) => (this.payload = payload)),
       this.deviceService.device$.subscribe((device) => {
         this.device.set(device);

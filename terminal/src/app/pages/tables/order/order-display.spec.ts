@@ -84,10 +84,13 @@ describe('order display', () => {
   });
 
   it.each<[unknown, number | null]>([
-    ['0.5', 0.5],
-    [' 2.5 ', 2.5],
+    ['0.5', 0],
+    [' 2.5 ', 2],
+    ['.5', 0],
     ['3', 3],
-    [0.5, 0.5],
+    [0.5, 0],
+    ['1500', 1500],
+    ['-2', -2],
     ['', null],
     ['   ', null],
     [undefined, null],
@@ -97,7 +100,7 @@ describe('order display', () => {
   });
 
   it.each<[Partial<TabItem>, number, number]>([
-    [{ measure: 'UN' }, 0.5, 0.5],
+    [{ measure: 'UN' }, 2, 2],
     [{ measure: 'KG' }, 1500, 1.5],
     [{ measure: 'G' }, 300, 300],
   ])('posts a copy of %j typed %s as quantity %s', (over, typed, posted) => {

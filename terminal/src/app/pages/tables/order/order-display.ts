@@ -46,14 +46,15 @@ export function itemLocked(item: TabItem, locked: boolean): boolean {
 }
 
 /**
- * The typed copy quantity, decimals kept (half a portion stays 0.5); null when nothing usable
- * was typed, which cancels the copy like an empty field.
+ * The typed copy quantity as a whole number, of units or of grams for a weighed item (2.5
+ * copies 2, 0.5 comes out as 0); null when nothing usable was typed, which cancels the copy
+ * like an empty field.
  */
 export function parseCopyQuantity(text: unknown): number | null {
   const trimmed = String(text ?? '').trim();
   if (trimmed === '') return null;
   const quantity = Number(trimmed);
-  return Number.isFinite(quantity) ? quantity : null;
+  return Number.isFinite(quantity) ? Math.trunc(quantity) : null;
 }
 
 /** The one line a copy posts: kilograms for "KG", anything else as typed; no question id. */

@@ -2,7 +2,7 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
-import { ModalController, NavController, Platform } from '@ionic/angular';
+import { IonItemSliding, ModalController, NavController, Platform } from '@ionic/angular';
 import { Subject, Subscription } from 'rxjs';
 import { provideOverlayFakes, settle } from '../../../../testing/overlay-fakes';
 import { makeJwt } from '../../../../testing/tokens';
@@ -16,7 +16,7 @@ import { DeviceService } from '../../../services/device/device.service';
 import { Table, emptyTable } from '../../../services/tables/table.models';
 import { TablesService } from '../../../services/tables/tables.service';
 import { SupervisorAuthorization } from '../../../shared/authorization/supervisor-authorization';
-import { OrderPage } from './order.page';
+import { COPY_QUANTITY_TEXT, OrderPage } from './order.page';
 
 const BASE = 'http://localhost:1980/api';
 const USER_TOKEN = makeJwt({ id: 2, name: 'Garçom Demo', deviceId: 'ABCD1234' });
@@ -363,7 +363,7 @@ describe('OrderPage', () => {
     });
 
     it.each<[string, Partial<TabItem>, unknown, number]>([
-      ['a half unit kept as 0.5', { measure: 'UN', quantity: 0.5 }, { quantity: '0.5', observations: '' }, 0.5],
+      ['a typed fraction of units as a whole number', { measure: 'UN', quantity: 3 }, { quantity: '2.5' }, 2],
       ['a weighed item in kilograms', { measure: 'KG', quantity: 1500 }, { quantity: '1500', observations: '' }, 1.5],
       ['a typed whole quantity', { measure: 'UN', quantity: 1 }, { quantity: ' 3 ', observations: '' }, 3],
     ])('posts %s, re-reads the table and publishes it in table mode', async (_, over, data, quantity) => {
@@ -411,6 +411,22 @@ describe('OrderPage', () => {
       expect([copied.quantity, copied.observations]).toEqual([2, 'original']);
       expect(carts.selectedCart.value?.items).toEqual([copied]);
       expect([page['isBusy'](), overlays.loadings.last?.dismissed]).toEqual([false, true]);
+    });
+
+    it.each([['0.5'], ['0'], ['-1']])('refuses the quantity %s, which posts nothing, with an alert', async (typed) => {
+      const page = open();
+      await copy(page, item({ quantity: 0.5 }), { quantity: typed, observations: '' });
+      await settle();
+      http.expectNone(`${BASE}/tab/items`);
+      expect(lastAlert()).toMatchObject({ message: COPY_QUANTITY_TEXT, header: 'Ops!' });
+      expect(overlays.loadings.shown).toHaveLength(0);
+    });
+
+    it('slides the row shut when the copy is asked', async () => {
+      const page = open();
+      const sliding = { close: vi.fn().mockResolvedValue(true) };
+      await page['alertClone'](item(), sliding as unknown as IonItemSliding);
+      expect(sliding.close).toHaveBeenCalled();
     });
 
     it.each([[{ quantity: '' }], [{ quantity: '   ' }], [{}]])(

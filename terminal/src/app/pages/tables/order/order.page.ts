@@ -28,7 +28,6 @@ import {
   IonToolbar,
   ModalController,
   NavController,
-  Platform,
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import {
@@ -86,6 +85,7 @@ export const ORDER_BACK_BUTTON_PRIORITY = 11;
 export const OBSERVATION_PLACEHOLDER = 'Ex: sem cebola, sem gelo, etc...';
 export const ANSWER_NOT_COPIED_TEXT =
   'Este item é a resposta de uma pergunta de outro produto e não pode ser copiado sozinho. Lance o produto com as suas respostas.';
+export const COPY_QUANTITY_TEXT = 'A quantidade deve ser um número inteiro maior que zero.';
 
 const CANCEL_BUTTON = { text: 'Cancelar', role: 'cancel', cssClass: 'secondary' };
 
@@ -128,7 +128,6 @@ const CANCEL_BUTTON = { text: 'Cancelar', role: 'cancel', cssClass: 'secondary' 
 export class OrderPage extends BasePage {
   private readonly router = inject(Router);
   private readonly navCtrl = inject(NavController);
-  private readonly platform = inject(Platform);
   private readonly authService = inject(AuthService);
   private readonly payloadService = inject(PayloadService);
   private readonly deviceService = inject(DeviceService);
@@ -181,8 +180,8 @@ export class OrderPage extends BasePage {
         if (payload) this.locked.set(!hasPermission(payload, Permissions.DeleteSentItem));
       }),
       this.cartsService.selectedCart.subscribe((cart) => this.cart.set(cart)),
-      this.platform.backButton.subscribeWithPriority(ORDER_BACK_BUTTON_PRIORITY, () => this.onClose()),
     );
+    this.onBackButton(ORDER_BACK_BUTTON_PRIORITY, () => this.onClose());
     this.isLoading.set(false);
   }
 
@@ -239,7 +238,9 @@ export class OrderPage extends BasePage {
 
   // --- copy ---
 
-  protected async alertClone(item: TabItem): Promise<void> {
+  /** The row slides shut: the copy's answer shows in the list, not behind an open row. */
+  protected async alertClone(item: TabItem, sliding?: IonItemSliding): Promise<void> {
+    void sliding?.close();
     // Alone, the answer would reach the server without its question and main item.
     if (item.isResponse) {
       void this.alert(ANSWER_NOT_COPIED_TEXT, 'Ops!');
@@ -263,12 +264,17 @@ export class OrderPage extends BasePage {
 
   /**
    * Posts a copy of the item with the typed quantity and note. The held row keeps its own
-   * values: the answered tab shows the copy, and a failed post leaves the row as it was.
+   * values: the answered tab shows the copy, and a failed post leaves the row as it was. A
+   * quantity that comes out as nothing to post is refused before anything is sent.
    */
   protected onClone(item: TabItem, data: { quantity?: unknown; observations?: unknown }): void {
     const cart = this.cart();
     const quantity = parseCopyQuantity(data?.quantity);
     if (!cart || quantity === null) return;
+    if (quantity <= 0) {
+      void this.alert(COPY_QUANTITY_TEXT, 'Ops!');
+      return;
+    }
     const observations = String(data?.observations ?? '').trim();
     const copy = this.cartsService
       // Each copy is its own posting: a re-sent request must not copy the item twice.
@@ -289,7 +295,8 @@ export class OrderPage extends BasePage {
 
   // --- observation ---
 
-  protected async showObservation(item: TabItem): Promise<void> {
+  protected async showObservation(item: TabItem, sliding?: IonItemSliding): Promise<void> {
+    void sliding?.close();
     const alert = await this.alertController.create({
       cssClass: 'my-custom-class',
       header: 'Digite a observação',

@@ -24,7 +24,6 @@ import {
   IonToolbar,
   ModalController,
   NavController,
-  Platform,
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { addOutline, arrowBackSharp, chatbubbleOutline, gift, remove, add, scan, stop, trash } from 'ionicons/icons';
@@ -96,7 +95,6 @@ export const POSTING_TEXT = 'Adicionando produtos... aguarde!';
 export class ScanProductPage extends BasePage implements OnDestroy {
   private readonly router = inject(Router);
   private readonly navCtrl = inject(NavController);
-  private readonly platform = inject(Platform);
   private readonly modalCtrl = inject(ModalController);
   private readonly cartsService = inject(CartsService);
   private readonly deviceService = inject(DeviceService);
@@ -127,8 +125,8 @@ export class ScanProductPage extends BasePage implements OnDestroy {
     this.subs.push(
       this.deviceService.device$.subscribe((device) => this.device.set(device)),
       this.cartsService.selectedCart.subscribe((cart) => this.cart.set(cart)),
-      this.platform.backButton.subscribeWithPriority(BACK_BUTTON_PRIORITY, () => void this.goBack()),
     );
+    this.onBackButton(BACK_BUTTON_PRIORITY, () => void this.goBack());
   }
 
   protected readonly isWeighed = isWeighed;

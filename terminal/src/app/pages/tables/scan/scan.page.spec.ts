@@ -18,6 +18,7 @@ import { Master } from '../../../services/master/master.models';
 import { MasterService } from '../../../services/master/master.service';
 import { Table, emptyTable } from '../../../services/tables/table.models';
 import { TablesService } from '../../../services/tables/tables.service';
+import { NO_CONNECTION_TEXT } from '../../../shared/base-page';
 import { ScanPage } from './scan.page';
 
 const API = 'http://localhost:1980/api';
@@ -267,13 +268,17 @@ describe('ScanPage', () => {
       expect(lastAlert()).toMatchObject(alert);
     });
 
-    it('shows a creation that got no answer in 10 s with "500A"', async () => {
+    it('shows a creation that got no answer in 10 s as a lost connection with "500A"', async () => {
       vi.useFakeTimers();
       type(open(), 125);
       answerTab('125', 12, null);
       http.expectOne(`${API}/tab`);
       await vi.advanceTimersByTimeAsync(10_000);
-      expect(lastAlert()).toMatchObject({ message: TIMEOUT_MESSAGE, header: 'Ops!', subHeader: '500A' });
+      expect(lastAlert()).toMatchObject({
+        message: NO_CONNECTION_TEXT + TIMEOUT_MESSAGE,
+        header: 'Ops!',
+        subHeader: '500A',
+      });
     });
 
     it('shows a failed lock with "AA9D" and opens nothing', async () => {

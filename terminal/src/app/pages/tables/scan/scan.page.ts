@@ -19,12 +19,11 @@ import {
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { arrowBack, scan, stop } from 'ionicons/icons';
-import { EMPTY, Observable, switchMap, tap, throwError } from 'rxjs';
+import { EMPTY, Observable, switchMap, tap } from 'rxjs';
 import { AppAddresses } from '../../../core/app-routes';
 import { PayloadService } from '../../../core/auth/payload.service';
 import { Permissions } from '../../../core/auth/permissions';
 import { AccessToken, SessionPayload } from '../../../core/auth/session.models';
-import { ErrorModel } from '../../../core/http/error.model';
 import { ItemResponse } from '../../../core/http/responses';
 import { CameraScan } from '../../../platform/camera-scan';
 import { CartsService } from '../../../services/carts/carts.service';
@@ -36,7 +35,7 @@ import { MasterService } from '../../../services/master/master.service';
 import { Table, emptyTable } from '../../../services/tables/table.models';
 import { TablesService } from '../../../services/tables/tables.service';
 import { SupervisorAuthorization } from '../../../shared/authorization/supervisor-authorization';
-import { BasePage, failureDetail } from '../../../shared/base-page';
+import { BasePage } from '../../../shared/base-page';
 import {
   hasCheckDigit,
   hasTabLetter,
@@ -174,15 +173,12 @@ export class ScanPage extends BasePage implements AfterViewInit {
       .subscribe();
   }
 
-  /** A failure without a message shows the whole record, so support can tell what failed. */
-  protected override failureMessage(failure: ErrorModel): string {
-    return failureDetail(failure);
-  }
-
   private readTab(tabNumber: number): Observable<ItemResponse<Tab>> {
     // Without a master record the range is not known, so it limits nothing.
+    // The terminal's own refusal, not a failure of the server: it is told as it stands.
     if (!inTabRange(tabRange(this.master()), tabNumber)) {
-      return throwError(() => ({ status: 0, message: OUT_OF_RANGE_TEXT }) satisfies ErrorModel);
+      void this.alert(OUT_OF_RANGE_TEXT, 'Ops! ACF7');
+      return EMPTY;
     }
     return this.cartsService.getByCartId(tabNumber);
   }

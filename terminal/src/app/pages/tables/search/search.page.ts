@@ -18,9 +18,9 @@ import {
   IonTitle,
   IonToolbar,
   NavController,
-  Platform,
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
+import { AppAddresses } from '../../../core/app-routes';
 import { arrowBack, checkmarkCircle, closeCircle } from 'ionicons/icons';
 import { OrderService } from '../../../services/products/order.service';
 import { Product } from '../../../services/products/product.models';
@@ -60,7 +60,6 @@ export const LOOKUP_DEBOUNCE_MS = 800;
 })
 export class SearchPage extends BasePage {
   private readonly navCtrl = inject(NavController);
-  private readonly platform = inject(Platform);
   private readonly orderService = inject(OrderService);
 
   protected readonly text = signal('');
@@ -73,7 +72,7 @@ export class SearchPage extends BasePage {
   constructor() {
     super();
     addIcons({ arrowBack, checkmarkCircle, closeCircle });
-    this.subs.push(this.platform.backButton.subscribeWithPriority(SEARCH_BACK_BUTTON_PRIORITY, () => this.back()));
+    this.onBackButton(SEARCH_BACK_BUTTON_PRIORITY, () => this.back());
   }
 
   /** Runs when the text is committed (enter, search key, leaving the field) or cleared; never while typing. */
@@ -98,7 +97,8 @@ export class SearchPage extends BasePage {
     this.text.set('');
   }
 
+  /** Back where the user came from; opened with no screen before it, to the home tab. */
   protected back(): void {
-    this.navCtrl.back();
+    this.backOr(() => void this.navCtrl.navigateRoot(`/${AppAddresses.home}`));
   }
 }

@@ -17,9 +17,9 @@ import {
   IonTitle,
   IonToolbar,
   NavController,
-  Platform,
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
+import { AppAddresses } from '../../../core/app-routes';
 import { arrowBack } from 'ionicons/icons';
 import { take } from 'rxjs';
 import { PayloadService } from '../../../core/auth/payload.service';
@@ -65,7 +65,6 @@ export const NO_TABLE_MODE_TEXT = 'Habilite o modo mesa para realizar esta confi
 })
 export class TablesConfigPage extends BasePage {
   private readonly navCtrl = inject(NavController);
-  private readonly platform = inject(Platform);
   private readonly payloadService = inject(PayloadService);
   private readonly deviceService = inject(DeviceService);
   private readonly tablesService = inject(TablesService);
@@ -83,10 +82,8 @@ export class TablesConfigPage extends BasePage {
   constructor() {
     super();
     addIcons({ arrowBack });
-    this.subs.push(
-      this.platform.backButton.subscribeWithPriority(TABLES_CONFIG_BACK_BUTTON_PRIORITY, () => this.back()),
-      this.tablesService.tables$.subscribe((tables) => (this.tables = tables)),
-    );
+    this.onBackButton(TABLES_CONFIG_BACK_BUTTON_PRIORITY, () => this.back());
+    this.subs.push(this.tablesService.tables$.subscribe((tables) => (this.tables = tables)));
     if (!this.deviceService.device$.value?.allowTableMode) {
       void this.alert(NO_TABLE_MODE_TEXT, 'Modo mesa desativado!');
       this.back();
@@ -169,7 +166,8 @@ export class TablesConfigPage extends BasePage {
     this.metaTables.update((held) => held.map((entry) => (entry.id === id ? { ...entry, ...state } : entry)));
   }
 
+  /** Back where the user came from; opened with no screen before it, to the home tab. */
   protected back(): void {
-    this.navCtrl.back();
+    this.backOr(() => void this.navCtrl.navigateRoot(`/${AppAddresses.home}`));
   }
 }

@@ -14,7 +14,6 @@ import {
   IonText,
   IonToolbar,
   NavController,
-  Platform,
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { logOutOutline, search } from 'ionicons/icons';
@@ -58,7 +57,6 @@ const OPEN_FAILED = 'DD01 - verifique se esta mesa está ativada!';
 export class TablesPage extends BasePage {
   private readonly router = inject(Router);
   private readonly navCtrl = inject(NavController);
-  private readonly platform = inject(Platform);
   private readonly authService = inject(AuthService);
   private readonly deviceService = inject(DeviceService);
   private readonly cartsService = inject(CartsService);
@@ -74,13 +72,11 @@ export class TablesPage extends BasePage {
   constructor() {
     super();
     addIcons({ search, logOutOutline });
-    this.subs.push(
-      // The back button keeps the user on the map.
-      this.platform.backButton.subscribeWithPriority(TABLES_BACK_BUTTON_PRIORITY, () => {
-        void this.router.navigate([AppAddresses.tables], { replaceUrl: true });
-      }),
-      this.tablesService.tables$.subscribe((tables) => this.tables.set(tables)),
-    );
+    // The back button keeps the user on the map.
+    this.onBackButton(TABLES_BACK_BUTTON_PRIORITY, () => {
+      void this.router.navigate([AppAddresses.tables], { replaceUrl: true });
+    });
+    this.subs.push(this.tablesService.tables$.subscribe((tables) => this.tables.set(tables)));
     this.loadTables();
   }
 
