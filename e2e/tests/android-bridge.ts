@@ -3,7 +3,7 @@ import type { Page } from '@playwright/test';
 /**
  * Plays the native side of the Android app inside the browser: the app's code runs unchanged and
  * talks to its plugins through the same bridge calls it makes on a phone. The camera scanner
- * answers what the test hands it with `scanCode`.
+ * answers what the test hands it with `scanCode`; the camera takes a photo of a drawn face.
  */
 export async function useAndroidBridge(page: Page): Promise<void> {
   await page.addInitScript(() => {
@@ -24,6 +24,7 @@ export async function useAndroidBridge(page: Page): Promise<void> {
           { name: 'addListener', rtype: 'callback' },
         ],
       },
+      { name: 'Camera', methods: promise('getPhoto', 'checkPermissions', 'requestPermissions', 'pickImages') },
     ];
     // What the native side defines before the app's own code loads; Ionic reads it at start-up.
     w['Capacitor'] = {
@@ -47,6 +48,10 @@ export async function useAndroidBridge(page: Page): Promise<void> {
           case 'BarcodeScanner.stopScan':
             w['__scanning'] = 0;
             return undefined;
+          case 'Camera.getPhoto': {
+            w['__photos'] = Number(w['__photos'] ?? 0) + 1;
+            return { webPath: drawnPhoto(Number(w['__photos'])), format: 'png', saved: false };
+          }
           case 'BarcodeScanner.removeListener':
             listeners.get(String(options['eventName']))?.delete(String(options['callbackId']));
             return undefined;
@@ -64,6 +69,31 @@ export async function useAndroidBridge(page: Page): Promise<void> {
         return id;
       },
     };
+    // A camera picture of 960×1280: a face on a background whose hue changes with each photo.
+    function drawnPhoto(n: number): string {
+      const canvas = document.createElement('canvas');
+      canvas.width = 960;
+      canvas.height = 1280;
+      const c = canvas.getContext('2d')!;
+      c.fillStyle = `hsl(${(n * 70) % 360}, 45%, 70%)`;
+      c.fillRect(0, 0, 960, 1280);
+      c.fillStyle = '#f1c27d';
+      c.beginPath();
+      c.arc(480, 560, 300, 0, Math.PI * 2);
+      c.fill();
+      c.fillStyle = '#3b2a1a';
+      for (const x of [370, 590]) {
+        c.beginPath();
+        c.arc(x, 500, 36, 0, Math.PI * 2);
+        c.fill();
+      }
+      c.lineWidth = 24;
+      c.strokeStyle = '#3b2a1a';
+      c.beginPath();
+      c.arc(480, 600, 150, 0.15 * Math.PI, 0.85 * Math.PI);
+      c.stroke();
+      return canvas.toDataURL('image/png');
+    }
     w['__scanCode'] = (code: string) => {
       for (const callback of listeners.get('barcodesScanned')?.values() ?? []) {
         callback({ barcodes: [{ rawValue: code, displayValue: code }] });

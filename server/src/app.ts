@@ -7,12 +7,14 @@ import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import type { Kysely } from 'kysely';
 import authPlugin from './auth/plugin.js';
 import type { SignInLimiter } from './auth/sign-in-limiter.js';
+import checkInRoutes from './check-in/routes.js';
 import { loadOrCreateSecret } from './data-folder.js';
 import type { Database } from './db/database.js';
 import databasePlugin from './db/plugin.js';
 import deviceRoutes from './devices/routes.js';
 import { installErrorHandling, messages } from './errors.js';
 import { idempotencyPurge } from './http/idempotency-keys.js';
+import { serializeRequest } from './http/log-serializers.js';
 import { parseQueryString } from './http/querystring.js';
 import { validatorCompiler } from './http/validation.js';
 import { createLogPrinter, type Printer } from './print/printer.js';
@@ -64,6 +66,7 @@ async function apiRoutes(api: FastifyInstance) {
   await api.register(tabRoutes);
   await api.register(tableRoutes);
   await api.register(productRoutes);
+  await api.register(checkInRoutes);
 }
 
 declare module 'fastify' {
@@ -77,6 +80,7 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
     logger: {
       level: settings.logLevel,
       redact,
+      serializers: { req: serializeRequest },
       ...(deps.logStream ? { stream: deps.logStream } : {}),
     },
     bodyLimit: BODY_LIMIT,

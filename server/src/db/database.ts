@@ -215,6 +215,29 @@ export interface IdempotencyKeysTable {
   created_at: CreatedAt;
 }
 
+/** A door check-in: who holds a tab. */
+export interface CheckInsTable {
+  id: Generated<number>;
+  tab_id: number;
+  /** The code as read at the door, trimmed. */
+  tab_code: string;
+  name: string | null;
+  email: string | null;
+  doc: string | null;
+  doc_type: string;
+  register: string | null;
+  phone: string | null;
+  /** A date column: read it as text (to_char), never as a JS Date, so the day stays the day. */
+  birth_date: ColumnType<string | null, string | null, string | null>;
+  image_base64: string | null;
+  search_name: ColumnType<string, never, never>;
+  search_digits: ColumnType<string, never, never>;
+  created_by_user_id: number | null;
+  updated_by_user_id: number | null;
+  created_at: CreatedAt;
+  updated_at: ColumnType<Date, Date | undefined, Date>;
+}
+
 export interface Database {
   users: UsersTable;
   permissions: PermissionsTable;
@@ -235,6 +258,7 @@ export interface Database {
   lock_events: LockEventsTable;
   print_jobs: PrintJobsTable;
   idempotency_keys: IdempotencyKeysTable;
+  check_ins: CheckInsTable;
 }
 
 /** The database handle or an open transaction: repositories accept either. */
@@ -254,3 +278,4 @@ export type QuestionOptionRow = Selectable<QuestionOptionsTable>;
 export type TabRow = Selectable<TabsTable>;
 export type TabItemRow = Selectable<TabItemsTable>;
 export type NewTabItem = Insertable<TabItemsTable>;
+export type CheckInRow = Selectable<CheckInsTable>;

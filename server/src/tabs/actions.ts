@@ -29,8 +29,9 @@ import {
 import { toTab, type PostItemsBody, type Tab, type TabView } from './schemas.js';
 import { parseTabCode, tabRange } from './tab-code.js';
 
-// What the table feature reads of the tabs on a table, and its record of who released a table.
-export { openTabsOfTable, openTabViews, recordLockEvent } from './repository.js';
+// What the table feature reads of the tabs on a table, and its record of who released a table;
+// the door check-in locks the tab it writes on.
+export { lockTab, openTabsOfTable, openTabViews, recordLockEvent } from './repository.js';
 
 /** The tab number a code stands for under the store's rules (and those rules), or the refusal. */
 export async function readTabCode(db: Db, code: string): Promise<{ id: number; master: MasterRow }> {

@@ -1,6 +1,7 @@
 import { Type } from '@sinclair/typebox';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { loadGrants } from '../auth/plugin.js';
+import { tabCheckIn } from '../check-in/actions.js';
 import { idempotentCall } from '../http/idempotency.js';
 import { errorResponses, ItemResponse, Nullable } from '../http/schemas.js';
 import {
@@ -54,7 +55,9 @@ const tabRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request) => {
       const view = await loadTabView(db, request.params.id);
-      return { item: view ? toTab(view, { withInfo: request.query.forceInfo === true }) : null };
+      if (!view) return { item: null };
+      if (request.query.forceInfo !== true) return { item: toTab(view) };
+      return { item: toTab(view, { info: await tabCheckIn(db, view.tab.id) }) };
     },
   );
 

@@ -1,4 +1,5 @@
 import { Type, type Static } from '@sinclair/typebox';
+import { TabInfo } from '../check-in/schemas.js';
 import type { TabItemRow, TabRow } from '../db/database.js';
 import { Nullable } from '../http/schemas.js';
 import { reais } from '../money.js';
@@ -37,8 +38,8 @@ export const Tab = Type.Object({
   addition: Type.Number(),
   vrDesconto: Type.Number(),
   blocked: Type.Boolean(),
-  // Check-ins are not kept yet: a tab read with the check-in flag carries none.
-  info: Type.Optional(Type.Null()),
+  // Only on a read with the check-in flag: the tab's door check-in, null when it has none.
+  info: Type.Optional(Nullable(TabInfo)),
 });
 export type Tab = Static<typeof Tab>;
 
@@ -121,7 +122,8 @@ export function toTabItem(row: TabViewItem): TabItem {
   };
 }
 
-export function toTab(view: TabView, options: { withInfo?: boolean } = {}): Tab {
+/** `info` is given on a read with the check-in flag only. */
+export function toTab(view: TabView, options: { info?: TabInfo | null } = {}): Tab {
   const { tab } = view;
   return {
     id: tab.id,
@@ -132,6 +134,6 @@ export function toTab(view: TabView, options: { withInfo?: boolean } = {}): Tab 
     addition: reais(tab.addition_cents),
     vrDesconto: reais(tab.discount_cents),
     blocked: tab.blocked,
-    ...(options.withInfo ? { info: null } : {}),
+    ...(options.info !== undefined ? { info: options.info } : {}),
   };
 }

@@ -48,6 +48,11 @@ export const routes: Routes = [
         loadChildren: () =>
           import('../pages/tables/tables-config/tables-config-page.module').then((m) => m.TablesConfigPageModule),
       },
+      {
+        path: AppRoutes.accessControl,
+        loadChildren: () =>
+          import('../pages/access-control/list/access-control-page.module').then((m) => m.AccessControlPageModule),
+      },
     ],
   },
 ];

@@ -1,3 +1,5 @@
+import { TabInfo } from '../access-control/tab-info.models';
+
 /** "UN" counts units; any other measure is weighed and held in grams. */
 export type Measure = string;
 
@@ -27,7 +29,8 @@ export interface Tab {
   addition?: number;
   vrDesconto?: number;
   blocked: boolean;
-  info?: Record<string, unknown> | null;
+  /** Only on a read with the check-in flag: the tab's door check-in, null when it has none. */
+  info?: TabInfo | null;
 }
 
 /** One line posted to a tab; the server prices it. */
