@@ -3,6 +3,7 @@
 // PostgreSQL of DATABASE_URL, which must be an empty database) and drives it with autocannon over
 // loopback, from a worker thread so the load does not share the server's event loop.
 //   npm run bench -w server            (BENCH_SECONDS, BENCH_CONNECTIONS to change the load)
+import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -18,6 +19,9 @@ const connections = Number(process.env.BENCH_CONNECTIONS ?? 50);
 
 const dataDir = mkdtempSync(path.join(tmpdir(), 'orvi-bench-'));
 const settings = loadSettings({
+  // Keys of its own unless given, so DATABASE_URL alone will do.
+  ORVI_JWT_SECRET: randomBytes(32).toString('hex'),
+  ORVI_AUTH_CODE_KEY: randomBytes(32).toString('hex'),
   ...process.env,
   PORT: '0',
   HOST: '127.0.0.1',

@@ -19,7 +19,14 @@ import { loadSettings } from '../src/settings.js';
 readInt8AsNumber();
 
 const dataDir = mkdtempSync(path.join(tmpdir(), 'orvi-queries-'));
-const settings = loadSettings({ ...process.env, ORVI_DATA_DIR: dataDir, ORVI_LOG_LEVEL: 'silent' });
+// Keys of its own unless given, so DATABASE_URL alone will do.
+const settings = loadSettings({
+  ORVI_JWT_SECRET: 'j'.repeat(32),
+  ORVI_AUTH_CODE_KEY: 'q'.repeat(32),
+  ...process.env,
+  ORVI_DATA_DIR: dataDir,
+  ORVI_LOG_LEVEL: 'silent',
+});
 const printSql = process.env.QUERIES_SQL === '1';
 
 let seen: Array<{ sql: string; ms: number }> = [];
@@ -39,7 +46,7 @@ const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }), log })
 await migrateToLatest(db);
 await seedStore(db, { demo: true, authCodeKey: 'q'.repeat(32) });
 
-const app = await buildApp({ ...settings, jwtSecret: 'j'.repeat(32), authCodeKey: 'q'.repeat(32) }, { db });
+const app = await buildApp({ ...settings, authCodeKey: 'q'.repeat(32) }, { db });
 await app.ready();
 
 const signIn = await app.inject({

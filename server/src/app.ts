@@ -1,12 +1,13 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import cors from '@fastify/cors';
+import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
+import type http from 'node:http';
+import Fastify, { type FastifyHttpOptions, type FastifyInstance, type FastifyReply } from 'fastify';
 import type { Kysely } from 'kysely';
 import authPlugin from './auth/plugin.js';
-import type { SignInLimiter } from './auth/sign-in-limiter.js';
 import checkInRoutes from './check-in/routes.js';
 import { loadOrCreateSecret } from './data-folder.js';
 import type { Database } from './db/database.js';
@@ -14,7 +15,7 @@ import databasePlugin from './db/plugin.js';
 import deviceRoutes from './devices/routes.js';
 import { installErrorHandling, messages } from './errors.js';
 import { idempotencyPurge } from './http/idempotency-keys.js';
-import { serializeRequest } from './http/log-serializers.js';
+import { requestForLog } from './http/log-redaction.js';
 import { parseQueryString } from './http/querystring.js';
 import { validatorCompiler } from './http/validation.js';
 import { createLogPrinter, type Printer } from './print/printer.js';
@@ -30,8 +31,6 @@ import userRoutes from './users/routes.js';
 export interface AppDeps {
   /** An already migrated database owned by the caller. */
   db?: Kysely<Database>;
-  signInLimiter?: SignInLimiter;
-  keypadLimiter?: SignInLimiter;
   /** Where bills are printed (a stand-in that logs them by default). */
   printer?: Printer;
   /** Where log lines go (stdout by default). */
@@ -75,12 +74,16 @@ declare module 'fastify' {
   }
 }
 
+function trustProxy(settings: Settings): Pick<FastifyHttpOptions<http.Server>, 'trustProxy'> {
+  return settings.trustProxy === undefined ? {} : { trustProxy: settings.trustProxy };
+}
+
 export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<FastifyInstance> {
   const app = Fastify({
     logger: {
       level: settings.logLevel,
       redact,
-      serializers: { req: serializeRequest },
+      serializers: { req: requestForLog },
       ...(deps.logStream ? { stream: deps.logStream } : {}),
     },
     bodyLimit: BODY_LIMIT,
@@ -91,6 +94,8 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
     connectionTimeout: 60_000,
     keepAliveTimeout: 30_000,
     forceCloseConnections: 'idle',
+    // Behind a load balancer, the client's address is the one it forwards (limits count per address).
+    ...trustProxy(settings),
     routerOptions: { querystringParser: parseQueryString },
     // Malformed percent-escapes in the path never reach a route.
     frameworkErrors(error, _request, reply) {
@@ -130,11 +135,11 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
     jwtSecret,
     authCodeKey,
     findActiveUser: (id) => findActiveUser(app.db, id),
-    signInLimiter: deps.signInLimiter,
-    keypadLimiter: deps.keypadLimiter,
   });
   app.decorate('printer', deps.printer ?? createLogPrinter(app.log));
   await app.register(idempotencyPurge);
+  // Only the routes that ask for it (sign-in) are limited.
+  await app.register(rateLimit, { global: false });
   await app.register(apiRoutes, { prefix: '/api' });
 
   app.setNotFoundHandler((request, reply) => {

@@ -1,10 +1,13 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { CONTROL_FREE } from './http/schemas.js';
 
 /** An expected failure: its status and Portuguese message go to the client as they are. */
 export class AppError extends Error {
   constructor(
     readonly statusCode: number,
     message: string,
+    /** Headers of the answer, as Retry-After. */
+    readonly headers: Record<string, string> = {},
   ) {
     super(message);
     this.name = 'AppError';
@@ -85,6 +88,11 @@ export function describeValidation(errors: AjvLikeError[], context: string | und
       detail = `${at} deve ter no máximo ${String(params['limit'])} caracteres`;
       break;
     case 'pattern':
+      detail =
+        params['pattern'] === CONTROL_FREE
+          ? `${at} não pode ter caracteres de controle`
+          : `${at} está em formato inválido`;
+      break;
     case 'format':
       detail = `${at} está em formato inválido`;
       break;
@@ -101,7 +109,7 @@ function send(reply: FastifyReply, status: number, message: string) {
 /** One error handler for the whole app: 4xx keep a Portuguese message, 5xx are logged and answered generically. */
 export function installErrorHandling(app: FastifyInstance) {
   app.setErrorHandler((error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
-    if (error instanceof AppError) return send(reply, error.statusCode, error.message);
+    if (error instanceof AppError) return send(reply.headers(error.headers), error.statusCode, error.message);
     if (error.validation) {
       return send(reply, 400, describeValidation(error.validation, error.validationContext));
     }

@@ -25,6 +25,16 @@ export function toScaled(value: number, scale: number): bigint {
   return negative ? -scaled : scaled;
 }
 
+/**
+ * `value` as a count of thousandths, when it is one: the noise that float arithmetic leaves on a
+ * client (0.1 + 0.003 is 0.10300000000000001) is forgiven below a billionth, nothing coarser.
+ */
+export function wholeThousandths(value: number): bigint | undefined {
+  if (!Number.isFinite(value)) return undefined;
+  const billionths = toScaled(value, 9);
+  return billionths % 1_000_000n === 0n ? billionths / 1_000_000n : undefined;
+}
+
 /** a × b / divisor, rounded half up; all non-negative. */
 function mulDivRound(a: bigint, b: bigint, divisor: bigint): bigint {
   return (a * b * 2n + divisor) / (divisor * 2n);

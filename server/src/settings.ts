@@ -1,3 +1,4 @@
+import { isIP } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Type, type Static } from '@sinclair/typebox';
@@ -14,6 +15,7 @@ const EnvSchema = Type.Object({
   ORVI_JWT_SECRET: Type.Optional(Type.String()),
   ORVI_AUTH_CODE_KEY: Type.Optional(Type.String()),
   ORVI_WEB_DIR: Type.Optional(Type.String()),
+  ORVI_TRUST_PROXY: Type.Optional(Type.String()),
   ORVI_DEMO: Type.Optional(Type.Union([Type.Literal('0'), Type.Literal('1')])),
   ORVI_LOG_LEVEL: Type.Union(
     ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'].map((level) => Type.Literal(level)),
@@ -33,16 +35,40 @@ export interface Settings {
    * tabs). On by default for the embedded database only; ORVI_DEMO=1 or 0 decides for either.
    */
   demo: boolean;
-  /** HS256 key for session tokens; when absent one is generated into the data folder. */
+  /** HS256 key for session tokens; when absent (only without DATABASE_URL) one is generated into the data folder. */
   jwtSecret?: string;
-  /** HMAC key for supervisor authorization codes; when absent one is generated into the data folder. */
+  /** HMAC key for supervisor authorization codes; generated into the data folder like the above. */
   authCodeKey?: string;
   /** Folder of the terminal's production build, served at "/" when it exists. */
   webDir: string;
   logLevel: Static<typeof EnvSchema>['ORVI_LOG_LEVEL'];
+  /**
+   * The proxies (addresses, networks) whose X-Forwarded-For is believed; none by default, when the
+   * client's address is the connection's.
+   */
+  trustProxy?: string;
 }
 
 export class SettingsError extends Error {}
+
+const PROXY_NAMES = new Set(['loopback', 'linklocal', 'uniquelocal']);
+
+/** ORVI_TRUST_PROXY: the proxies' addresses and networks ("10.0.0.2, 10.1.0.0/16, loopback"). */
+function trustProxyOf(value: string | undefined): string | undefined {
+  if (value === undefined) return undefined;
+  const parts = value.split(',').map((p) => p.trim());
+  const valid = (part: string) => {
+    if (PROXY_NAMES.has(part)) return true;
+    const [address = '', prefix] = part.split('/');
+    return isIP(address) !== 0 && (prefix === undefined || /^[0-9]{1,3}$/.test(prefix));
+  };
+  if (!parts.every(valid)) {
+    throw new SettingsError(
+      'Configuração inválida em ORVI_TRUST_PROXY: endereços ou redes separados por vírgula (10.0.0.2, 10.1.0.0/16, loopback).',
+    );
+  }
+  return parts.join(',');
+}
 
 const MIN_SECRET_LENGTH = 32;
 
@@ -76,6 +102,18 @@ export function loadSettings(env: Record<string, string | undefined>, cwd = proc
     );
   }
 
+  // Every server on one PostgreSQL must sign and check with the same keys, so none may make its own.
+  if (values.DATABASE_URL !== undefined) {
+    const missing = (['ORVI_JWT_SECRET', 'ORVI_AUTH_CODE_KEY'] as const).filter((key) => values[key] === undefined);
+    if (missing.length > 0) {
+      throw new SettingsError(
+        `Com DATABASE_URL defina ${missing.join(' e ')} (ao menos ${MIN_SECRET_LENGTH} caracteres, os mesmos em ` +
+          'todos os servidores deste banco). Um servidor que já gerou as chaves na pasta de dados as guarda nos ' +
+          'arquivos jwt-secret e auth-code-key: use o conteúdo deles para manter as sessões e os códigos de autorização.',
+      );
+    }
+  }
+
   return {
     port,
     host: values.HOST,
@@ -88,5 +126,6 @@ export function loadSettings(env: Record<string, string | undefined>, cwd = proc
       ? path.resolve(cwd, values.ORVI_WEB_DIR)
       : path.join(repoRoot, 'terminal', 'dist', 'terminal', 'browser'),
     logLevel: values.ORVI_LOG_LEVEL,
+    trustProxy: trustProxyOf(values.ORVI_TRUST_PROXY),
   };
 }

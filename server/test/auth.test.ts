@@ -1,9 +1,8 @@
 import { createSigner } from 'fast-jwt';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { SignInLimiter } from '../src/auth/sign-in-limiter.js';
 import { TEST_JWT_SECRET } from './constants.js';
-import { buildTestApp, CASHIER, claimsOf, client, device, MANAGER, signIn, WAITER } from './helpers.js';
+import { buildTestApp, captureLog, CASHIER, claimsOf, client, device, MANAGER, signIn, WAITER } from './helpers.js';
 
 const routes: Array<[method: 'GET' | 'POST' | 'PATCH', url: string, body?: unknown]> = [
   ['GET', '/api/device/ABCDEF01'],
@@ -174,36 +173,149 @@ describe('sign-in', () => {
 
 describe('sign-in limits', () => {
   let app: FastifyInstance;
-  let now = Date.now();
+  const log = captureLog();
+  // Two registered terminals; the cashier uses the first, at 10.0.0.5.
+  const TILL = 'CA5E0001';
+  const BAR = 'CA5E0002';
   beforeAll(async () => {
-    app = await buildTestApp(
-      {},
-      { signInLimiter: new SignInLimiter({ maxFailures: 5, windowMs: 15 * 60_000, now: () => now }) },
-    );
+    vi.useFakeTimers({ toFake: ['Date'], now: Date.now() });
+    app = await buildTestApp({ logLevel: 'info' }, { logStream: log.stream });
+    const manager = client(app, await signIn(app, MANAGER));
+    for (const id of [TILL, BAR]) expect((await manager.post('/api/device', device({ id }))).statusCode).toBe(200);
   });
-  afterAll(() => app.close());
+  afterAll(async () => {
+    vi.useRealTimers();
+    await app.close();
+  });
 
-  const auth = (usernameOrId: string, password: string, deviceId: string) =>
-    app.inject({ method: 'POST', url: '/api/user/auth', payload: { usernameOrId, password, deviceId } });
-
-  it('blocks an operator after five failures, whatever the device, until the window passes', async () => {
-    for (let i = 0; i < 5; i++) expect((await auth(CASHIER, 'bad', `0000000${i}`)).statusCode).toBe(401);
-    const blocked = await auth(CASHIER, '1234', '0000000F');
-    expect(blocked.statusCode).toBe(429);
-    expect(blocked.json()).toEqual({
-      message: 'Muitas tentativas de acesso. Aguarde alguns minutos e tente novamente.',
+  const later = (ms: number) => vi.setSystemTime(Date.now() + ms);
+  const auth = (usernameOrId: string, password: string, from: string, deviceId?: string) =>
+    app.inject({
+      method: 'POST',
+      url: '/api/user/auth',
+      remoteAddress: from,
+      payload: { usernameOrId, password, ...(deviceId ? { deviceId } : {}) },
     });
+  const waitOf = (response: { headers: Record<string, unknown> }) => Number(response.headers['retry-after']);
+  // A fresh address for every attempt: what a spread-out attacker has.
+  let host = 0;
+  const anywhere = () => `198.51.100.${++host % 250}`;
+  // Forgets every count: each case starts from a quiet store.
+  const quiet = () => later(24 * 3600_000);
+
+  it('slows an operator after five failures, whatever the device, for a second and then longer', async () => {
+    quiet();
+    for (let i = 0; i < 5; i++) expect((await auth(CASHIER, 'bad', '192.0.2.1', `0000000${i}`)).statusCode).toBe(401);
+    const slowed = await auth(CASHIER, '1234', '192.0.2.1', '0000000F');
+    expect(slowed.statusCode).toBe(429);
+    expect(slowed.json()).toEqual({ message: 'Muitas tentativas de acesso. Aguarde 1 segundo e tente novamente.' });
+    expect(waitOf(slowed)).toBe(1);
     // Other operators are not affected.
-    expect((await auth(MANAGER, '1234', '0000000F')).statusCode).toBe(200);
-    now += 15 * 60_000 + 1;
-    expect((await auth(CASHIER, '1234', '0000000F')).statusCode).toBe(200);
+    expect((await auth(MANAGER, '1234', '192.0.2.1', '0000000F')).statusCode).toBe(200);
+    later(1000);
+    expect((await auth(CASHIER, '1234', '192.0.2.1', '0000000F')).statusCode).toBe(200);
   });
 
-  it('blocks a device after five failures across operators', async () => {
-    const logins = ['100', '200', '300', '901', '902'];
-    for (const login of logins) expect((await auth(login, 'bad', 'DDDD0001')).statusCode).toBe(401);
-    expect((await auth(WAITER, '1234', 'DDDD0001')).statusCode).toBe(429);
-    expect((await auth(WAITER, '1234', 'DDDD0002')).statusCode).toBe(200);
+  it('counts every spelling of an operator as one', async () => {
+    quiet();
+    // Operator 300 is user 3: its code, or its id with or without leading zeros.
+    for (const spelling of ['300', '3', '03', '003', '000000003']) {
+      expect((await auth(spelling, 'bad', anywhere())).statusCode).toBe(401);
+    }
+    for (const spelling of ['300', '3', '0003', '000000003']) {
+      expect((await auth(spelling, '1234', anywhere())).statusCode).toBe(429);
+    }
+  });
+
+  it('makes guessing an operator’s password take days, however many addresses try', async () => {
+    quiet();
+    const start = Date.now();
+    let guesses = 0;
+    let longest = 0;
+    while (Date.now() - start < 24 * 3600_000) {
+      const answer = await auth(CASHIER, 'bad', anywhere());
+      if (answer.statusCode === 401) guesses++;
+      else {
+        expect(answer.statusCode).toBe(429);
+        longest = Math.max(longest, waitOf(answer));
+        later(waitOf(answer) * 1000);
+      }
+    }
+    // Before: 733 guesses a minute. Now about 4 an hour once the first few are spent.
+    expect(guesses).toBeLessThan(120);
+    expect(longest).toBe(15 * 60);
+    // A four-digit password: ten thousand guesses.
+    expect(10_000 / guesses).toBeGreaterThan(80);
+  });
+
+  it('never lets made-up names push a real operator’s failures out', async () => {
+    quiet();
+    for (let i = 0; i < 5; i++) expect((await auth(CASHIER, 'bad', anywhere())).statusCode).toBe(401);
+    for (let sent = 0; sent < 10_050; sent += 250) {
+      await Promise.all(Array.from({ length: 250 }, (_, i) => auth(`ninguem-${sent + i}`, 'x', '203.0.113.7')));
+    }
+    expect((await auth(CASHIER, 'bad', anywhere())).statusCode).toBe(429);
+  });
+
+  it('lets an operator in at the terminal they use while someone elsewhere keeps failing as them', async () => {
+    quiet();
+    expect((await auth(CASHIER, '1234', '10.0.0.5', TILL)).statusCode).toBe(200);
+    // Wrong passwords from other addresses, some of them naming the cashier's terminal.
+    for (let i = 0; i < 30; i++) await auth(CASHIER, 'bad', anywhere(), i % 2 ? TILL : undefined);
+    expect((await auth(CASHIER, 'bad', anywhere())).statusCode).toBe(429);
+    expect((await auth(CASHIER, '1234', '10.0.0.5', TILL)).statusCode).toBe(200);
+    // The cashier's own mistakes at the till still slow the till.
+    for (let i = 0; i < 5; i++) expect((await auth(CASHIER, 'bad', '10.0.0.5', TILL)).statusCode).toBe(401);
+    expect((await auth(CASHIER, '1234', '10.0.0.5', TILL)).statusCode).toBe(429);
+  });
+
+  it('counts a device id only where it is a registered terminal, and no device id is no way around', async () => {
+    quiet();
+    expect((await auth(WAITER, '1234', '10.0.0.6', BAR)).statusCode).toBe(200);
+    // Made-up names naming the bar's terminal, from elsewhere, do not touch it.
+    for (let i = 0; i < 20; i++) await auth(`90${i}`, 'x', '203.0.113.8', BAR);
+    expect((await auth(WAITER, '1234', '10.0.0.6', BAR)).statusCode).toBe(200);
+    // They slow where they come from, with or without a device id.
+    const fromThere = [
+      await auth(WAITER, '1234', '203.0.113.8'),
+      await auth(WAITER, '1234', '203.0.113.8', 'DDDD0001'),
+    ];
+    expect(fromThere.map((r) => r.statusCode)).toEqual([429, 429]);
+  });
+
+  it('logs the refusals of a burst in one line, then their count', async () => {
+    quiet();
+    const before = log.lines.length;
+    for (let i = 0; i < 40; i++) await auth(`77${i}`, 'x', '203.0.113.9');
+    const lines = log.lines.slice(before).map((l) => JSON.parse(l) as Record<string, unknown>);
+    const refused = lines.filter((l) => l['msg'] === 'sign-in refused');
+    expect(refused).toHaveLength(1);
+    expect(refused[0]).toMatchObject({ source: '203.0.113.9', reason: 'unknown operator' });
+    await app.close();
+    const summary = log.lines
+      .map((l) => JSON.parse(l) as Record<string, unknown>)
+      .find((l) => l['msg'] === 'sign-in refusals in a burst' && l['source'] === '203.0.113.9');
+    expect(summary).toMatchObject({ refusals: 40 });
+  });
+});
+
+describe('sign-in behind a load balancer', () => {
+  it('counts by the address the balancer forwards', async () => {
+    const app = await buildTestApp({ trustProxy: '127.0.0.1' });
+    try {
+      const auth = (password: string, client: string) =>
+        app.inject({
+          method: 'POST',
+          url: '/api/user/auth',
+          headers: { 'x-forwarded-for': client },
+          payload: { usernameOrId: `9${client.length}`, password },
+        });
+      for (let i = 0; i < 10; i++) expect((await auth('x', '203.0.113.50')).statusCode).toBe(401);
+      expect((await auth('x', '203.0.113.50')).statusCode).toBe(429);
+      expect((await auth('x', '203.0.113.51')).statusCode).toBe(401);
+    } finally {
+      await app.close();
+    }
   });
 });
 

@@ -7,7 +7,7 @@ import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Database } from '../src/db/database.js';
 import { parseQueryString } from '../src/http/querystring.js';
-import { buildTestApp, client, device, MANAGER, signIn, tempDir, WAITER } from './helpers.js';
+import { buildTestApp, captureLog, client, device, MANAGER, signIn, tempDir, WAITER } from './helpers.js';
 
 describe('query string parser', () => {
   it.each([
@@ -157,6 +157,33 @@ describe('failures inside', () => {
       expect(log).not.toContain(secretPassword);
       expect(log).not.toContain('1234');
       expect(log).not.toContain(token.split('.')[2]!);
+    } finally {
+      await app.close();
+    }
+  });
+});
+
+describe('tokens in addresses', () => {
+  it('keeps a token sent in the query string out of the request log', async () => {
+    const log = captureLog();
+    const app = await buildTestApp({ logLevel: 'info' }, { logStream: log.stream });
+    try {
+      const token = await signIn(app, MANAGER);
+      const [, , signature] = token.split('.');
+      for (const url of [
+        `/api/config?access_token=${token}`,
+        `/api/master?offset=0&&token=${token}&&limit=10`,
+        `/api/product/like-code-or-name/${token}?x-authorization=Bearer%20${token}`,
+        `/api/config?Authorization=opaque-secret-123`,
+      ]) {
+        await app.inject({ method: 'GET', url });
+      }
+      const text = log.lines.join('');
+      expect(text).toContain('incoming request');
+      expect(text).not.toContain(signature);
+      expect(text).not.toContain('opaque-secret-123');
+      expect(text).toContain('/api/config?access_token=[redacted]');
+      expect(text).toContain('/api/master?offset=0&&token=[redacted]&&limit=10');
     } finally {
       await app.close();
     }

@@ -1,9 +1,10 @@
 import { Writable } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { SignInLimiter } from '../src/auth/sign-in-limiter.js';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { hashPassword } from '../src/auth/password.js';
 import {
   buildTestApp,
+  PASSWORD,
   claimsOf,
   client,
   MANAGER,
@@ -31,8 +32,10 @@ function keyboard(code: string, options: { wrong?: number; missing?: number } = 
 let app: FastifyInstance;
 let waiter: Client;
 let waiterToken: string;
-let now = Date.now();
 const lines: string[] = [];
+const later = (ms: number) => vi.setSystemTime(Date.now() + ms);
+// Forgets every count: each case starts from a quiet store.
+const quiet = () => app.db.deleteFrom('auth_failures').execute();
 
 beforeAll(async () => {
   const logStream = new Writable({
@@ -41,14 +44,15 @@ beforeAll(async () => {
       done();
     },
   });
-  app = await buildTestApp(
-    { logLevel: 'info' },
-    { keypadLimiter: new SignInLimiter({ maxFailures: 5, windowMs: 15 * 60_000, now: () => now }), logStream },
-  );
+  vi.useFakeTimers({ toFake: ['Date'], now: Date.now() });
+  app = await buildTestApp({ logLevel: 'info' }, { logStream });
   waiterToken = await signIn(app, WAITER);
   waiter = client(app, waiterToken);
 });
-afterAll(() => app.close());
+afterAll(async () => {
+  vi.useRealTimers();
+  await app.close();
+});
 
 const authorize = (usernameOrId: string, keys: Record<string, number[]>, deviceId = 'ABCDEF01', user = waiter) =>
   user.post('/api/user/auth-special-keyboard', { usernameOrId, keyboard: keys, deviceId });
@@ -85,7 +89,7 @@ describe('supervisor keypad', () => {
     const response = await authorize(login, keys, `0000000${_label.length % 10}`);
     expect(response.statusCode).toBe(401);
     expect(response.json()).toEqual({ message: 'Código de autorização inválido.' });
-    now += 15 * 60_000 + 1;
+    await quiet();
   });
 
   it('needs a session', async () => {
@@ -93,28 +97,84 @@ describe('supervisor keypad', () => {
     expect(response.statusCode).toBe(401);
   });
 
-  it('blocks a supervisor code after five failures, whatever the device, until the window passes', async () => {
-    for (let i = 0; i < 5; i++)
-      expect((await authorize('300', keyboard('000000'), `1000000${i}`)).statusCode).toBe(401);
-    const blocked = await authorize('300', keyboard('333333'), '1000000F');
-    expect(blocked.statusCode).toBe(429);
-    expect(blocked.json()).toEqual({
-      message: 'Muitas tentativas de acesso. Aguarde alguns minutos e tente novamente.',
-    });
-    expect((await authorize(MANAGER, keyboard('123456'), '1000000F')).statusCode).toBe(200);
-    now += 15 * 60_000 + 1;
-    expect((await authorize('300', keyboard('333333'), '1000000F')).statusCode).toBe(200);
+  it('slows the signed-in user who keeps failing, never the supervisor’s own code', async () => {
+    await quiet();
+    for (let i = 0; i < 5; i++) expect((await authorize(MANAGER, keyboard('000000'))).statusCode).toBe(401);
+    const slowed = await authorize(MANAGER, keyboard('123456'));
+    expect(slowed.statusCode).toBe(429);
+    expect(slowed.json()).toEqual({ message: 'Muitas tentativas de acesso. Aguarde 1 minuto e tente novamente.' });
+    expect(slowed.headers['retry-after']).toBe('60');
+    // Another user, on another terminal or the same one, has the manager's code keyed at once.
+    const cashier = client(app, await signIn(app, '300'));
+    expect((await authorize(MANAGER, keyboard('123456'), 'ABCDEF01', cashier)).statusCode).toBe(200);
+    later(60_000);
+    expect((await authorize(MANAGER, keyboard('123456'))).statusCode).toBe(200);
   });
 
-  it('blocks a device after five failures across supervisors', async () => {
-    for (const login of ['100', '300', '100', '300', '901']) {
-      expect((await authorize(login, keyboard('999999'), 'DDDD0001')).statusCode).toBe(401);
+  it('holds a search of the code space to many months, however many users take part', async () => {
+    await quiet();
+    const hash = await hashPassword(PASSWORD);
+    await app.db
+      .insertInto('users')
+      .values(
+        ['801', '802'].map((code) => ({
+          code,
+          name: `Ajudante ${code}`,
+          email: '',
+          phone: '',
+          picture: null,
+          access: 0,
+          password_hash: hash,
+          auth_code_hash: null,
+          charge_pizza_by_higher: false,
+          active: true,
+        })),
+      )
+      .execute();
+    const logins = [WAITER, '300', '801', '802'];
+    // Sessions last 12 hours: each user signs in again when theirs has run out.
+    const sessions = new Map<string, { user: Client; until: number }>();
+    const as = async (login: string) => {
+      const kept = sessions.get(login);
+      if (kept && kept.until > Date.now() + 60_000) return kept.user;
+      const token = await signIn(app, login);
+      const session = { user: client(app, token), until: (claimsOf(token)['exp'] as number) * 1000 };
+      sessions.set(login, session);
+      return session.user;
+    };
+    const start = Date.now();
+    const next = logins.map(() => start);
+    const tried: number[] = [];
+    // Each user tries again the moment it may; the clock jumps to whoever comes next.
+    while (Date.now() - start < 48 * 3600_000) {
+      const who = next.indexOf(Math.min(...next));
+      vi.setSystemTime(Math.max(Date.now(), next[who]!));
+      const answer = await authorize(MANAGER, keyboard('000000'), 'ABCDEF01', await as(logins[who]!));
+      if (answer.statusCode === 401) {
+        expect(answer.json()).toEqual({ message: 'Código de autorização inválido.' });
+        tried.push(Date.now() - start);
+      } else {
+        expect(answer.statusCode).toBe(429);
+        next[who] = Date.now() + Number(answer.headers['retry-after']) * 1000;
+      }
     }
-    expect((await authorize(MANAGER, keyboard('123456'), 'DDDD0001')).statusCode).toBe(429);
-    expect((await authorize(MANAGER, keyboard('123456'), 'DDDD0002')).statusCode).toBe(200);
+    // Before: about 700 attempts of 64 codes a minute, the whole million in 22 minutes.
+    const lastDay = tried.filter((t) => t >= 24 * 3600_000).length;
+    expect(lastDay).toBeLessThanOrEqual(30);
+    const days = 1_000_000 / 64 / lastDay;
+    expect(days).toBeGreaterThan(365);
   });
 
-  it('logs refusals without the keyed digits', () => {
+  it('logs a burst of refusals in one line, without the keyed digits', async () => {
+    await quiet();
+    // The manager, who has had no refusal yet, keys wrong codes of the cashier.
+    const manager = client(app, await signIn(app, MANAGER));
+    const before = lines.length;
+    for (let i = 0; i < 12; i++) await authorize('300', keyboard('654321'), 'ABCDEF01', manager);
+    const refused = lines.slice(before).filter((l) => l.includes('supervisor authorization refused'));
+    expect(refused).toHaveLength(1);
+    await app.close();
+    expect(lines.join('')).toMatch(/"refusals":12,.*"msg":"supervisor authorization refusals in a burst"/);
     const log = lines.join('\n');
     expect(log).toContain('supervisor authorization refused');
     expect(log).not.toContain('123456');

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { cents, priceLine, reais, toScaled } from '../src/money.js';
+import { cents, priceLine, reais, toScaled, wholeThousandths } from '../src/money.js';
 
 describe('scaled quantities', () => {
   it.each([
@@ -14,6 +14,21 @@ describe('scaled quantities', () => {
     [0.1 + 0.2, 2, 30n],
   ])('%d at scale %i is %s', (value, scale, expected) => {
     expect(toScaled(value, scale)).toBe(expected);
+  });
+});
+
+describe('whole thousandths', () => {
+  it.each([
+    [1, 1000n],
+    [0.35, 350n],
+    [0.1 + 0.003, 103n],
+    [1e-3, 1n],
+    [0.0005, undefined],
+    [1.2345, undefined],
+    [0.1234999, undefined],
+    [Number.POSITIVE_INFINITY, undefined],
+  ])('%d is %s', (value, expected) => {
+    expect(wholeThousandths(value)).toBe(expected);
   });
 });
 

@@ -39,6 +39,7 @@ function userCreate(databaseUrl: string, args: string[], input: string) {
     HOME: process.env['HOME'],
     DATABASE_URL: databaseUrl,
     ORVI_DATA_DIR: dataDir,
+    ORVI_JWT_SECRET: TEST_JWT_SECRET,
     ORVI_AUTH_CODE_KEY: TEST_AUTH_CODE_KEY,
   };
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/user-create.ts', ...args], { cwd: serverDir, env });

@@ -354,6 +354,44 @@ describe('Idempotency-Key', () => {
   });
 });
 
+describe('quantities', () => {
+  it.each([
+    ['a unit product in whole units', '000101', 3, 19.5],
+    ['a pizza of two flavours', '000401', 0.5, 29.95],
+    // A flavour costs its share of the pizza's price: a third of 59.90 and of 54.90.
+    ['the first of three flavours', '000401', 0.334, 19.97],
+    ['another of three flavours', '000402', 0.333, 18.3],
+    ['a pizza of four flavours', '000403', 0.25, 16.23],
+    ['a whole pizza', '000404', 2, 125.8],
+    ['a weighed product in grams', '000123', 0.35, 45.47],
+    ['a weighed product to the gram', '000124', 1.234, 86.26],
+    ['a weighed product with the noise of float arithmetic', '000124', 0.1 + 0.003, 7.2],
+  ])('takes %s', async (_label, code, quantity, total) => {
+    const tabId = await freshTab();
+    const response = await postItems(waiter, tabId, [main(code, quantity)]);
+    expect(response.statusCode, response.body).toBe(200);
+    expect(response.json<{ item: WireTab }>().item.items[0]!.total).toBe(total);
+  });
+
+  it.each([
+    ['part of a unit', [main('000101', 2.5)]],
+    ['a thousandth of a unit', [main('000101', 0.0005)]],
+    ['half a unit of a product that is no pizza', [main('000101', 0.5)]],
+    ['a share of a pizza that no pizza is cut into', [main('000401', 0.2)]],
+    ['a pizza and a half', [main('000401', 1.5)]],
+    ['half a gram', [main('000123', 0.0005)]],
+    ['a weight past the gram', [main('000123', 1.2345)]],
+    ['part of an answer', () => [main('000301'), answer('000901', q.extras, 1.5)]],
+  ])('refuses %s', async (_label, lines) => {
+    const tabId = await freshTab();
+    const posted = typeof lines === 'function' ? lines() : lines;
+    const response = await postItems(waiter, tabId, posted);
+    expect(response.statusCode).toBe(400);
+    expect(response.json<{ message: string }>().message).toMatch(/^Quantidade inválida para o produto \d+\.$/);
+    expect(await itemsOf(tabId)).toEqual([]);
+  });
+});
+
 describe('concurrent postings', () => {
   it('leaves 50 items and an exact total after 50 concurrent posts to one tab', async () => {
     const tabId = await freshTab();

@@ -2,6 +2,9 @@ import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { loadSettings, SettingsError } from '../src/settings.js';
 
+// What every server on one PostgreSQL must share.
+const keys = { ORVI_JWT_SECRET: 'j'.repeat(32), ORVI_AUTH_CODE_KEY: 'k'.repeat(32) };
+
 describe('settings', () => {
   it('defaults to port 1980 on every interface, ./data beside the working folder and PGlite', () => {
     const settings = loadSettings({}, '/srv/orvi');
@@ -17,7 +20,8 @@ describe('settings', () => {
         PORT: '8080',
         ORVI_DATA_DIR: '/var/lib/orvi',
         DATABASE_URL: 'postgres://u:p@db/orvi',
-        ORVI_JWT_SECRET: ' ',
+        ...keys,
+        ORVI_DEMO: ' ',
         ORVI_WEB_DIR: 'web',
       },
       '/srv',
@@ -27,20 +31,41 @@ describe('settings', () => {
       dataDir: '/var/lib/orvi',
       databaseUrl: 'postgres://u:p@db/orvi',
       webDir: '/srv/web',
+      jwtSecret: keys.ORVI_JWT_SECRET,
+      demo: false,
     });
-    expect(settings.jwtSecret).toBeUndefined();
+    expect(loadSettings({ ORVI_JWT_SECRET: ' ' }).jwtSecret).toBeUndefined();
+  });
+
+  it.each([
+    [{}, 'ORVI_JWT_SECRET e ORVI_AUTH_CODE_KEY'],
+    [{ ORVI_JWT_SECRET: keys.ORVI_JWT_SECRET }, 'ORVI_AUTH_CODE_KEY'],
+    [{ ORVI_AUTH_CODE_KEY: keys.ORVI_AUTH_CODE_KEY, ORVI_JWT_SECRET: '  ' }, 'ORVI_JWT_SECRET'],
+  ])('with DATABASE_URL and %o, stops naming the keys every server must share', (env, missing) => {
+    const load = () => loadSettings({ DATABASE_URL: 'postgres://u:p@db/orvi', ...env });
+    expect(load).toThrow(SettingsError);
+    expect(load).toThrow(`Com DATABASE_URL defina ${missing}`);
   });
 
   it.each([
     [{}, true],
-    [{ DATABASE_URL: 'postgres://u:p@db/orvi' }, false],
-    [{ DATABASE_URL: 'postgres://u:p@db/orvi', ORVI_DEMO: '1' }, true],
+    [{ DATABASE_URL: 'postgres://u:p@db/orvi', ...keys }, false],
+    [{ DATABASE_URL: 'postgres://u:p@db/orvi', ...keys, ORVI_DEMO: '1' }, true],
     [{ ORVI_DEMO: '0' }, false],
   ])('writes the demo store into an empty database of %o: %s', (env, demo) => {
     expect(loadSettings(env).demo).toBe(demo);
   });
 
+  it('reads the load balancers whose forwarded address is believed', () => {
+    expect(loadSettings({ ORVI_TRUST_PROXY: '10.0.0.2, 10.1.0.0/16,loopback, ::1' }).trustProxy).toBe(
+      '10.0.0.2,10.1.0.0/16,loopback,::1',
+    );
+    expect(loadSettings({}).trustProxy).toBeUndefined();
+  });
+
   it.each([
+    [{ ORVI_TRUST_PROXY: 'everyone' }, /ORVI_TRUST_PROXY/],
+    [{ ORVI_TRUST_PROXY: '2' }, /ORVI_TRUST_PROXY/],
     [{ PORT: 'http' }, /PORT/],
     [{ ORVI_DEMO: 'yes' }, /ORVI_DEMO/],
     [{ PORT: '70000' }, /PORT/],

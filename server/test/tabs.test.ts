@@ -309,6 +309,37 @@ describe('tables', () => {
     expect(response.json()).toEqual({ message });
   });
 
+  it('puts no tab on a table that is not active, by creation or by a move', async () => {
+    const created = await waiter.post('/api/tab', { tabId: tabCode(44), tableId: 25 });
+    expect(created.statusCode).toBe(409);
+    expect(created.json()).toEqual({ message: 'A mesa 25 não está ativa.' });
+    expect(await tabOf(44)).toBeNull();
+
+    await openTab(waiter, 45);
+    const moved = await manager.patch('/api/tab/change-table/45', { toTableId: 25 });
+    expect(moved.statusCode).toBe(409);
+    expect(moved.json()).toEqual({ message: 'A mesa 25 não está ativa.' });
+    expect((await tabOf(45))!.tableId).toBe(0);
+  });
+
+  it('never leaves open tabs on a table deactivated while tabs are put on it', async () => {
+    await openTab(waiter, 46);
+    for (let round = 0; round < 12; round++) {
+      await manager.post('/api/v2/table/26');
+      const answers = await Promise.all([
+        manager.delete('/api/v2/table/26'),
+        manager.patch('/api/tab/change-table/46', { toTableId: 26 }),
+        manager.post('/api/tab', { tabId: tabCode(47 + round), tableId: 26 }),
+      ]);
+      expect(answers.map((a) => a.statusCode).every((s) => [200, 409].includes(s))).toBe(true);
+      const table = await app.db.selectFrom('tables').select('active').where('id', '=', 26).executeTakeFirstOrThrow();
+      const onIt = await app.db.selectFrom('tabs').select('id').where('table_id', '=', 26).execute();
+      expect(table.active || onIt.length === 0, `round ${round}: ${onIt.length} tabs on the inactive table`).toBe(true);
+      // Clear the table for the next round.
+      await app.db.updateTable('tabs').set({ table_id: 0 }).where('table_id', '=', 26).execute();
+    }
+  });
+
   it('releasing a table marks the new items of its tabs sent', async () => {
     await openTab(waiter, 70, 8);
     await postItems(waiter, 70, [{ productCode: '000105', quantity: 1 }]);

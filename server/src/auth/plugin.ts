@@ -1,18 +1,21 @@
 import type { FastifyInstance, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
 import fp from 'fastify-plugin';
+import { registerPurge } from '../db/purge.js';
 import { AppError, messages } from '../errors.js';
 import { matchesKeypad } from './auth-code.js';
 import { hasPermission, toAuthUser, type AuthUser, type SessionUser } from './session.js';
 import { SessionUsers } from './session-users.js';
-import { SignInLimiter } from './sign-in-limiter.js';
+import { Attempts, purgeAttempts } from './attempts.js';
+import { RefusalLog } from './refusals.js';
 import { createTokenService, type TokenService } from './tokens.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
     tokens: TokenService;
-    signInLimiter: SignInLimiter;
-    /** Failed supervisor keypad attempts, per supervisor code and per device. */
-    keypadLimiter: SignInLimiter;
+    /** Failed sign-ins and keypad codes, counted in the database for every server of it. */
+    attempts: Attempts;
+    /** The log of refused sign-ins and keypad codes, a line per burst. */
+    refusals: { signIn: RefusalLog; keypad: RefusalLog };
     /** Checks the six keypad pairs against a stored authorization code hash. */
     matchesKeypad(pairs: ReadonlyArray<ReadonlyArray<number>>, stored: string | null): boolean;
     authenticate: (request: FastifyRequest) => Promise<void>;
@@ -35,8 +38,6 @@ export interface AuthOptions {
   authCodeKey: string;
   /** The user of an id, with their permissions, when they are active. */
   findActiveUser: (id: number) => Promise<SessionUser | undefined>;
-  signInLimiter?: SignInLimiter;
-  keypadLimiter?: SignInLimiter;
 }
 
 function bearer(header: string | string[] | undefined): string | undefined {
@@ -66,14 +67,20 @@ async function userFromToken(
 async function authPlugin(app: FastifyInstance, options: AuthOptions) {
   app.decorate('tokens', createTokenService(options.jwtSecret));
   app.decorate('sessionUsers', new SessionUsers(options.findActiveUser));
-  app.decorate(
-    'signInLimiter',
-    options.signInLimiter ?? new SignInLimiter({ maxFailures: 5, windowMs: 15 * 60 * 1000 }),
-  );
-  app.decorate(
-    'keypadLimiter',
-    options.keypadLimiter ?? new SignInLimiter({ maxFailures: 5, windowMs: 15 * 60 * 1000 }),
-  );
+  app.decorate('attempts', new Attempts(app.db));
+  const refusals = {
+    signIn: new RefusalLog(app.log, { refused: 'sign-in refused', burst: 'sign-in refusals in a burst' }),
+    keypad: new RefusalLog(app.log, {
+      refused: 'supervisor authorization refused',
+      burst: 'supervisor authorization refusals in a burst',
+    }),
+  };
+  app.decorate('refusals', refusals);
+  app.addHook('onClose', async () => {
+    refusals.signIn.flush();
+    refusals.keypad.flush();
+  });
+  registerPurge(app, 'attempt counts', purgeAttempts);
   app.decorate('matchesKeypad', (pairs: ReadonlyArray<ReadonlyArray<number>>, stored: string | null) =>
     matchesKeypad(pairs, stored, options.authCodeKey),
   );

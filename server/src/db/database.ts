@@ -238,6 +238,21 @@ export interface CheckInsTable {
   updated_at: ColumnType<Date, Date | undefined, Date>;
 }
 
+/** Failed attempts counted under a key; times in ms since the epoch. */
+export interface AuthFailuresTable {
+  key: string;
+  level: number;
+  last_ms: number;
+  forget_ms: number;
+}
+
+/** An address a registered terminal signed in from. */
+export interface SignInTerminalsTable {
+  device_id: string;
+  source: string;
+  last_ms: number;
+}
+
 export interface Database {
   users: UsersTable;
   permissions: PermissionsTable;
@@ -258,6 +273,8 @@ export interface Database {
   lock_events: LockEventsTable;
   print_jobs: PrintJobsTable;
   idempotency_keys: IdempotencyKeysTable;
+  auth_failures: AuthFailuresTable;
+  sign_in_terminals: SignInTerminalsTable;
   check_ins: CheckInsTable;
 }
 

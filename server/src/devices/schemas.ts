@@ -1,6 +1,6 @@
 import { Type, type Static } from '@sinclair/typebox';
 import type { DeviceRow, PrinterRow, TerminalRow } from '../db/database.js';
-import { Nullable } from '../http/schemas.js';
+import { Nullable, SafeText, SerialId } from '../http/schemas.js';
 
 const DeviceId = Type.String({ pattern: '^[0-9A-Fa-f]{8}$' });
 
@@ -9,7 +9,7 @@ export const DeviceParams = Type.Object({ id: DeviceId });
 // What the terminal posts: the whole record, with fields it may leave out or send as "".
 export const DeviceInput = Type.Object({
   id: DeviceId,
-  name: Type.String({ minLength: 1, maxLength: 120 }),
+  name: SafeText({ minLength: 1, maxLength: 120 }),
   active: Type.Boolean({ default: true }),
   allowTableMode: Type.Boolean({ default: false }),
   allowCheckoutMode: Type.Boolean({ default: false }),
@@ -17,12 +17,10 @@ export const DeviceInput = Type.Object({
   allowService: Type.Boolean({ default: false }),
   tabScannerRequired: Type.Boolean({ default: false }),
   allowScannerCodBar: Type.Boolean({ default: false }),
-  printId: Type.Optional(Nullable(Type.Integer({ minimum: 1 }))),
+  printId: Type.Optional(Nullable(SerialId)),
   // The terminal keeps "" for "no terminal"; a number may come as its digits.
-  terminalId: Type.Optional(
-    Type.Union([Type.Integer({ minimum: 1 }), Type.String({ pattern: '^[0-9]{0,9}$' }), Type.Null()]),
-  ),
-  urlApiFiscal: Type.Optional(Nullable(Type.String({ maxLength: 500 }))),
+  terminalId: Type.Optional(Type.Union([SerialId, Type.String({ pattern: '^[0-9]{0,9}$' }), Type.Null()])),
+  urlApiFiscal: Type.Optional(Nullable(SafeText({ maxLength: 500 }))),
 });
 export type DeviceInput = Static<typeof DeviceInput>;
 

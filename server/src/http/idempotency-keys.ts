@@ -2,10 +2,10 @@ import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 import { sql } from 'kysely';
 import type { Db } from '../db/database.js';
+import { registerPurge } from '../db/purge.js';
 
 /** Idempotency keys are honoured for at least a day; older ones are forgotten. */
 export const IDEMPOTENCY_RETENTION_HOURS = 48;
-const PURGE_EVERY_MS = 60 * 60 * 1000;
 
 export interface StoredRequest {
   user_id: number;
@@ -60,25 +60,9 @@ export async function purgeKeys(db: Db, hours: number): Promise<number> {
   return Number(result.numDeletedRows);
 }
 
-// Old keys are purged at start and every hour; the timer never keeps the process alive.
+// Old keys are purged at start and every hour.
 async function purgePlugin(app: FastifyInstance) {
-  const purge = async () => {
-    try {
-      const removed = await purgeKeys(app.db, IDEMPOTENCY_RETENTION_HOURS);
-      if (removed > 0) app.log.info({ removed }, 'old idempotency keys purged');
-    } catch (error) {
-      app.log.warn({ err: error }, 'idempotency key purge failed');
-    }
-  };
-  let timer: NodeJS.Timeout | undefined;
-  app.addHook('onReady', async () => {
-    await purge();
-    timer = setInterval(() => void purge(), PURGE_EVERY_MS);
-    timer.unref();
-  });
-  app.addHook('onClose', async () => {
-    if (timer) clearInterval(timer);
-  });
+  registerPurge(app, 'idempotency keys', (db) => purgeKeys(db, IDEMPOTENCY_RETENTION_HOURS));
 }
 
 export const idempotencyPurge = fp(purgePlugin, { name: 'idempotency-purge', dependencies: ['database'] });

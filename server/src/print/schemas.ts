@@ -1,6 +1,5 @@
 import { Type } from '@sinclair/typebox';
+import { RowId } from '../http/schemas.js';
 
-const Id = Type.Integer({ minimum: 0, maximum: 2_147_483_647 });
-
-export const PrintBillParams = Type.Object({ printId: Id, tableId: Id });
+export const PrintBillParams = Type.Object({ printId: RowId, tableId: RowId });
 export const PrintedBill = Type.Object({ jobId: Type.Integer() });

@@ -173,6 +173,13 @@ export async function linkedQuestions(db: Db, productIds: number[]): Promise<Map
   return result;
 }
 
+/** Which of these questions exist. */
+export async function existingQuestionIds(db: Db, ids: number[]): Promise<Set<number>> {
+  if (ids.length === 0) return new Set();
+  const rows = await db.selectFrom('questions').select('id').where('id', 'in', ids).execute();
+  return new Set(rows.map((r) => r.id));
+}
+
 export interface LinkedOption {
   productId: number;
   questionId: number;

@@ -1,10 +1,10 @@
 import { Type, type Static } from '@sinclair/typebox';
 import type { ProductRow } from '../db/database.js';
-import { Nullable, PageQuery } from '../http/schemas.js';
+import { Nullable, PageQuery, SafeText } from '../http/schemas.js';
 import { reais } from '../money.js';
 
-export const ProductCodeParams = Type.Object({ code: Type.String({ minLength: 1, maxLength: 64 }) });
-export const ProductSearchParams = Type.Object({ text: Type.String({ minLength: 1, maxLength: 100 }) });
+export const ProductCodeParams = Type.Object({ code: SafeText({ minLength: 1, maxLength: 64 }) });
+export const ProductSearchParams = Type.Object({ text: SafeText({ minLength: 1, maxLength: 100 }) });
 export const ProductSearchQuery = PageQuery;
 
 export const QuestionOption = Type.Object({

@@ -1,6 +1,6 @@
 import { Type, type Static } from '@sinclair/typebox';
 import type { MasterRow, ServerSettingsRow } from '../db/database.js';
-import { Nullable } from '../http/schemas.js';
+import { Nullable, SafeText } from '../http/schemas.js';
 
 export const Master = Type.Object({
   tabDigits: Type.Integer(),
@@ -12,7 +12,7 @@ export const Master = Type.Object({
 export type Master = Static<typeof Master>;
 
 export const KelvoTokenInput = Type.Object({
-  tokenKelvo: Nullable(Type.String({ maxLength: 4096 })),
+  tokenKelvo: Nullable(SafeText({ maxLength: 4096 })),
 });
 
 export const ServerSettings = Type.Object({ startTable: Type.Integer(), endTable: Type.Integer() });

@@ -4,4 +4,5 @@ export const tableMessages = {
   tableInvalid: 'Mesa inválida.',
   tableHasTabs: 'A mesa possui comandas abertas.',
   mayNotConfigure: 'Você não tem permissão para ativar ou desativar mesas.',
+  tableInactive: (id: number) => `A mesa ${id} não está ativa.`,
 } as const;

@@ -1,10 +1,10 @@
 import { Type, type Static } from '@sinclair/typebox';
 import type { TableRow } from '../db/database.js';
-import { Nullable } from '../http/schemas.js';
+import { Nullable, RowId } from '../http/schemas.js';
 import { reais } from '../money.js';
 import { Tab, tabTotalCents, toTab, type TabView } from '../tabs/schemas.js';
 
-export const TableParams = Type.Object({ id: Type.Integer({ minimum: 0, maximum: 2_147_483_647 }) });
+export const TableParams = Type.Object({ id: RowId });
 
 export const Table = Type.Object({
   id: Type.Integer(),

@@ -15,13 +15,13 @@ import {
   findItem,
   insertTab,
   lockTab,
+  lockTableForTab,
   lockTabs,
   markItemsSent,
   moveItems,
   openTabsOfTable,
   recordLockEvent,
   setItemObservation,
-  tableExists,
   updateTab,
   viewOf,
   viewsOf,
@@ -41,19 +41,25 @@ export async function readTabCode(db: Db, code: string): Promise<{ id: number; m
   return { id: parsed.tabId, master };
 }
 
-async function requireTable(db: Db, id: number) {
-  if (!(await tableExists(db, id))) throw new AppError(404, tableMessages.tableNotFound);
+/** The table a tab is put on: an active one, or 0 (no table, which is never active); see `lockTableForTab`. */
+async function requireTableForTab(trx: Db, id: number) {
+  if (id === 0) return;
+  const table = await lockTableForTab(trx, id);
+  if (!table) throw new AppError(404, tableMessages.tableNotFound);
+  if (!table.active) throw new AppError(409, tableMessages.tableInactive(id));
 }
 
-/** A new tab of the code's number, inside the store's tab range, on an existing table (0: none). */
-export async function createTab(db: Db, code: string, tableId: number, user: AuthUser): Promise<TabView> {
+/** A new tab of the code's number, inside the store's tab range, on an active table (0: none). */
+export async function createTab(db: Kysely<Database>, code: string, tableId: number, user: AuthUser): Promise<TabView> {
   const { id, master } = await readTabCode(db, code);
   const range = tabRange(master.tabs_interval);
   if (id < range.min || id > range.max) throw new AppError(400, m.outOfRange);
-  await requireTable(db, tableId);
-  const tab = await insertTab(db, { id, tableId, userId: user.id });
-  if (!tab) throw new AppError(409, m.tabExists);
-  return { tab, items: [] };
+  return db.transaction().execute(async (trx) => {
+    await requireTableForTab(trx, tableId);
+    const tab = await insertTab(trx, { id, tableId, userId: user.id });
+    if (!tab) throw new AppError(409, m.tabExists);
+    return { tab, items: [] };
+  });
 }
 
 /** The user takes the tab (it is being served on their terminal). */
@@ -130,7 +136,7 @@ export function moveTabToTable(
     if (!tab) throw new AppError(404, m.tabNotFound);
     requireOpen(tab);
     if (tab.table_id === toTableId) return viewOf(trx, tab);
-    await requireTable(trx, toTableId);
+    await requireTableForTab(trx, toTableId);
     if (tab.table_id !== 0) grants.require(Permissions.MoveTabsAndItems, m.mayNotMoveTab);
     const moved = await updateTab(trx, tabId, { table_id: toTableId });
     return viewOf(trx, moved!);

@@ -17,6 +17,7 @@ export const tabMessages = {
   answerWithoutQuestion: (code: string) =>
     `Resposta sem pergunta: ${code}. Lance o item principal com as suas respostas.`,
   answerWithoutMain: (code: string) => `Resposta sem item principal: ${code}.`,
+  questionNotFound: (questionId: number) => `Pergunta ${questionId} não encontrada.`,
   questionNotOfProduct: (questionId: number, code: string) => `Pergunta ${questionId} não pertence ao produto ${code}.`,
   optionNotFound: (code: string, questionId: number) => `Opção não encontrada na pergunta ${questionId}: ${code}.`,
   mayNotDeleteSent: 'Você não tem permissão para excluir um item já enviado.',

@@ -10,6 +10,9 @@ const SHARES: ReadonlyArray<[flavours: number, thousandths: readonly number[]]> 
   [4, [250]],
 ];
 
+/** Every share a flavour may be posted with, in thousandths. */
+export const PIZZA_SHARES: ReadonlySet<bigint> = new Set(SHARES.flatMap(([, shares]) => shares.map(BigInt)));
+
 /** How many flavours the posted share stands for (0.5: 2, 0.334 or 0.333: 3, 0.25: 4); undefined for any other quantity. */
 export function flavoursOfShare(quantity: number): number | undefined {
   const thousandths = Number(toScaled(quantity, 3));

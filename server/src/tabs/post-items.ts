@@ -1,10 +1,15 @@
 import type { AuthUser } from '../auth/session.js';
 import type { Db, NewTabItem, ProductRow } from '../db/database.js';
 import { AppError } from '../errors.js';
-import { priceLine } from '../money.js';
-import { findProductsByCodes, optionsOfProductQuestions, type LinkedOption } from '../products/actions.js';
+import { priceLine, wholeThousandths } from '../money.js';
+import {
+  existingQuestionIds,
+  findProductsByCodes,
+  optionsOfProductQuestions,
+  type LinkedOption,
+} from '../products/actions.js';
 import { tabMessages } from './messages.js';
-import { pizzaFlavourPrices } from './pizza.js';
+import { PIZZA_SHARES, pizzaFlavourPrices } from './pizza.js';
 import { insertItemsAndReadTab, lockTab, newItemIds } from './repository.js';
 import type { TabItemInput, TabView } from './schemas.js';
 
@@ -18,6 +23,8 @@ export interface Catalogue {
   /** By line, undefined where no active product has the code. */
   products: Array<ProductRow | undefined>;
   options: LinkedOption[];
+  /** The questions that the other lines name and that exist. */
+  questions: Set<number>;
 }
 
 // Each line's main item: the nearest line before it that is not an answer.
@@ -32,6 +39,17 @@ function mainIndexes(lines: TabItemInput[]): Array<number | null> {
 }
 
 const isOptionLine = (line: TabItemInput) => line.isResponse && line.questionId != null;
+
+/**
+ * Units are counted whole, but for a pizza flavour's share; weighed products (posted in kilograms)
+ * are taken to the gram, that is to three decimals.
+ */
+function acceptsQuantity(measure: string, quantity: number, isPizza: boolean): boolean {
+  const thousandths = wholeThousandths(quantity);
+  if (thousandths === undefined || thousandths <= 0n) return false;
+  if (measure !== 'UN') return true;
+  return thousandths % 1000n === 0n || (isPizza && PIZZA_SHARES.has(thousandths));
+}
 
 /** Reads what the lines need of the catalogue; refuses nothing (pricing does, in line order). */
 export async function loadCatalogue(db: Db, lines: TabItemInput[]): Promise<Catalogue> {
@@ -50,7 +68,10 @@ export async function loadCatalogue(db: Db, lines: TabItemInput[]): Promise<Cata
     questionIds.add(line.questionId!);
   }
   const options = await optionsOfProductQuestions(db, [...mainProducts], [...questionIds]);
-  return { products, options };
+  // A main line may carry a question too; it is kept with the line, so it must exist.
+  const named = lines.filter((l) => !isOptionLine(l) && l.questionId != null).map((l) => l.questionId!);
+  const questions = await existingQuestionIds(db, [...new Set(named)]);
+  return { products, options, questions };
 }
 
 /**
@@ -63,7 +84,7 @@ export async function loadCatalogue(db: Db, lines: TabItemInput[]): Promise<Cata
  */
 export function priceLines(
   lines: TabItemInput[],
-  { products, options }: Catalogue,
+  { products, options, questions }: Catalogue,
   pricing: { chargePizzaByHigher?: boolean } = {},
 ): PricedLine[] {
   const mainIndex = mainIndexes(lines);
@@ -83,7 +104,12 @@ export function priceLines(
     }
     const product = products[i];
     if (!product) throw new AppError(400, tabMessages.productNotFound(line.productCode));
-    const price = priceLine(product.measure, line.quantity, product.unit_price_cents);
+    if (line.questionId != null && !questions.has(line.questionId)) {
+      throw new AppError(400, tabMessages.questionNotFound(line.questionId));
+    }
+    const price = acceptsQuantity(product.measure, line.quantity, product.is_pizza)
+      ? priceLine(product.measure, line.quantity, product.unit_price_cents)
+      : undefined;
     if (!price) throw new AppError(400, tabMessages.badQuantity(line.productCode));
     const flavour = flavours.get(i);
     return {
@@ -118,7 +144,10 @@ function optionLine(
     (o) => o.skill !== 'OBSERVATION' && o.externalCode !== null && o.externalCode === code,
   );
   if (!option) throw new AppError(400, tabMessages.optionNotFound(code, questionId));
-  const price = priceLine('UN', line.quantity, option.priceCents);
+  // The number of times the option was chosen.
+  const price = acceptsQuantity('UN', line.quantity, false)
+    ? priceLine('UN', line.quantity, option.priceCents)
+    : undefined;
   if (!price) throw new AppError(400, tabMessages.badQuantity(code));
   return {
     product_id: ownProduct?.id ?? null,

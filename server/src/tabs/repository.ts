@@ -225,7 +225,11 @@ export async function recordLockEvent(
     .execute();
 }
 
-/** Whether the table a tab is put on exists (0, "no table", always does). */
-export async function tableExists(db: Db, id: number): Promise<boolean> {
-  return !!(await db.selectFrom('tables').select('id').where('id', '=', id).executeTakeFirst());
+/**
+ * The table a tab is being put on, held until the commit against a deactivation, which takes the
+ * full lock: it waits for the tab to land and then sees it, or it went first and this sees the
+ * table inactive. The weak lock lets a release of the table through, as a foreign key check would.
+ */
+export function lockTableForTab(db: Db, id: number): Promise<{ id: number; active: boolean } | undefined> {
+  return db.selectFrom('tables').select(['id', 'active']).where('id', '=', id).forKeyShare().executeTakeFirst();
 }

@@ -1,15 +1,15 @@
 import { Type, type Static } from '@sinclair/typebox';
 import { TabInfo } from '../check-in/schemas.js';
 import type { TabItemRow, TabRow } from '../db/database.js';
-import { Nullable } from '../http/schemas.js';
+import { INT4_MAX, Nullable, RowId, SafeText } from '../http/schemas.js';
 import { reais } from '../money.js';
 
-const Id = Type.Integer({ minimum: 0, maximum: 2_147_483_647 });
+const Id = RowId;
 
 export const TabParams = Type.Object({ id: Id });
 export const TabIdParams = Type.Object({ tabId: Id });
 export const TabItemParams = Type.Object({ tabId: Id, itemId: Id });
-export const TabCodeParams = Type.Object({ code: Type.String({ maxLength: 64 }) });
+export const TabCodeParams = Type.Object({ code: SafeText({ maxLength: 64 }) });
 export const TabQuery = Type.Object({ forceInfo: Type.Optional(Type.Boolean()) });
 
 export const TabItem = Type.Object({
@@ -47,13 +47,13 @@ export const TabTransferResult = Type.Object({ fromTab: Tab, toTab: Tab });
 
 // What the terminal posts.
 export const CreateTabBody = Type.Object({
-  tabId: Type.String({ minLength: 1, maxLength: 64 }),
-  tableId: Type.Integer({ minimum: 0, maximum: 2_147_483_647, default: 0 }),
+  tabId: SafeText({ minLength: 1, maxLength: 64 }),
+  tableId: Type.Integer({ minimum: 0, maximum: INT4_MAX, default: 0 }),
   wasReturned: Type.Optional(Type.Boolean()),
 });
 export const ObservationBody = Type.Object({
   id: Id,
-  observation: Type.String({ maxLength: 500 }),
+  observation: SafeText({ maxLength: 500 }),
 });
 export const ChangeTableBody = Type.Object({ toTableId: Id });
 export const ChangeTabBody = Type.Object({
@@ -62,11 +62,11 @@ export const ChangeTabBody = Type.Object({
 });
 
 export const TabItemInput = Type.Object({
-  productCode: Type.String({ maxLength: 64 }),
+  productCode: SafeText({ maxLength: 64 }),
   // Units for "UN", kilograms for "KG"; the server keeps weighed quantities in grams.
   quantity: Type.Number({ exclusiveMinimum: 0, maximum: 99_999 }),
   delivery: Type.Boolean({ default: false }),
-  observations: Type.String({ maxLength: 500, default: '' }),
+  observations: SafeText({ maxLength: 500, default: '' }),
   questionId: Type.Optional(Nullable(Id)),
   isResponse: Type.Boolean({ default: false }),
 });

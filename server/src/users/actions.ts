@@ -3,37 +3,41 @@ import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
 import { hashAuthCode } from '../auth/auth-code.js';
 import { hashPassword, verifyPassword } from '../auth/password.js';
-import type { SignInLimiter } from '../auth/sign-in-limiter.js';
+import { policies, tooManyAttempts, type Counted } from '../auth/attempts.js';
 import { SUPERVISOR_TOKEN_LIFETIME_MS, type TokenClaims, type TokenService } from '../auth/tokens.js';
-import type { Database, Db } from '../db/database.js';
+import type { Database } from '../db/database.js';
 import { registeredDeviceId } from '../devices/actions.js';
 import { AppError } from '../errors.js';
-import { codeTaken, findUserByLogin, insertUserWithEveryPermission, type UserWithPermissions } from './repository.js';
+import {
+  codeTaken,
+  findUserByLogin,
+  insertUserWithEveryPermission,
+  isSignInTerminal,
+  noteSignInTerminal,
+  type UserWithPermissions,
+} from './repository.js';
 import type { AccessToken, KeypadBody, SignInBody } from './schemas.js';
 
 export const userMessages = {
   wrongPassword: 'SENHA ERRADA',
   unknownUser: 'Usuário não encontrado.',
   inactiveUser: 'Usuário inativo.',
-  tooMany: 'Muitas tentativas de acesso. Aguarde alguns minutos e tente novamente.',
   invalidAuthCode: 'Código de autorização inválido.',
 } as const;
 
 type AccessToken = Static<typeof AccessToken>;
 
 /**
- * Signs a token for the user. The deviceId claim is set only when that device is
- * registered, so an unregistered terminal is sent to device registration.
+ * Signs a token for the user. The deviceId claim is set only for a registered device (as
+ * `registeredDeviceId` found it), so an unregistered terminal is sent to device registration.
  */
-export async function issueToken(
-  db: Db,
+export function issueToken(
   tokens: TokenService,
   user: UserWithPermissions,
-  deviceId: string | undefined,
+  device: string | undefined,
   lifetimeMs?: number,
   use?: 'authorization',
-): Promise<AccessToken> {
-  const device = await registeredDeviceId(db, deviceId);
+): AccessToken {
   const claims: TokenClaims = {
     sub: String(user.id),
     id: user.id,
@@ -51,87 +55,109 @@ export async function issueToken(
   return { accesstoken: token, expiresAt: expiresAt.toISOString() };
 }
 
-type Auth = Pick<FastifyInstance, 'db' | 'tokens'>;
+type Auth = Pick<FastifyInstance, 'db' | 'tokens' | 'attempts' | 'refusals'>;
 
-/** A refusal: logged with its reason (never a password or a code), answered with its message. */
-function refusal(log: FastifyBaseLogger, event: string, context: object) {
-  return (reason: string, status: number, message: string): never => {
-    log.warn({ ...context, reason }, event);
-    throw new AppError(status, message);
-  };
+/** Who asks, as the request tells: the address it comes from (see `sourceOf`) and, for the keypad, the user. */
+export interface Asker {
+  source: string;
+  log: FastifyBaseLogger;
 }
 
-/** Failures count per operator and per device; success clears the operator's count. */
-function attemptKeys(prefix: string, login: string, deviceId: string | undefined) {
-  return [`${prefix}operator:${login.toLowerCase()}`, ...(deviceId ? [`${prefix}device:${deviceId}`] : [])];
+/**
+ * What a sign-in's failures count under. At a registered terminal, from an address it has signed in
+ * from before, they count for the operator at that terminal only, so that failures elsewhere (someone
+ * else guessing, even naming the terminal) never keep an operator out of the terminal they use.
+ * Anywhere else they count for the operator, whatever the spelling of the login, and for the address.
+ * Made-up names count for the address only: they have no record to crowd out.
+ */
+function signInCounts(user: UserWithPermissions | undefined, terminal: string | undefined, source: string): Counted[] {
+  if (terminal)
+    return user ? [{ key: `sign-in:terminal:${terminal}:${source}:user:${user.id}`, policy: policies.operator }] : [];
+  return [
+    { key: `sign-in:source:${source}`, policy: policies.source },
+    ...(user ? [{ key: `sign-in:user:${user.id}`, policy: policies.operator }] : []),
+  ];
 }
 
-const deviceOf = (input: { deviceId?: string }) => input.deviceId?.trim().toUpperCase() || undefined;
-
-export async function signIn(
-  app: Auth & { signInLimiter: SignInLimiter },
-  input: Static<typeof SignInBody>,
-  log: FastifyBaseLogger,
-): Promise<AccessToken> {
+export async function signIn(app: Auth, input: Static<typeof SignInBody>, asker: Asker): Promise<AccessToken> {
+  const { source } = asker;
   const login = input.usernameOrId.trim();
-  const deviceId = deviceOf(input);
-  const keys = attemptKeys('', login, deviceId);
-  const limiter = app.signInLimiter;
-  const refuse = refusal(log, 'sign-in refused', { operator: login, deviceId });
+  const [user, device] = await Promise.all([
+    findUserByLogin(app.db, login),
+    registeredDeviceId(app.db, input.deviceId),
+  ]);
+  const terminal = device !== undefined && (await isSignInTerminal(app.db, device, source)) ? device : undefined;
+  const counted = signInCounts(user, terminal, source);
+  const refuse = (reason: string, error: AppError): never => {
+    app.refusals.signIn.note(source, reason, {
+      operator: login,
+      deviceId: input.deviceId,
+      registered: !!device,
+      source,
+    });
+    throw error;
+  };
 
-  if (limiter.isBlocked(keys)) refuse('too many failures', 429, userMessages.tooMany);
-
-  const user = await findUserByLogin(app.db, login);
-  if (!user) {
-    limiter.recordFailure(keys);
-    return refuse('unknown operator', 401, userMessages.unknownUser);
-  }
+  const wait = await app.attempts.take(counted);
+  if (wait > 0) return refuse('too many failures', tooManyAttempts(wait));
+  if (!user) return refuse('unknown operator', new AppError(401, userMessages.unknownUser));
   if (!(await verifyPassword(input.password, user.password_hash))) {
-    limiter.recordFailure(keys);
-    return refuse('wrong password', 401, userMessages.wrongPassword);
+    return refuse('wrong password', new AppError(401, userMessages.wrongPassword));
   }
-  if (!user.active) return refuse('inactive user', 401, userMessages.inactiveUser);
+  if (!user.active) return refuse('inactive user', new AppError(401, userMessages.inactiveUser));
 
-  limiter.clear(keys[0]!);
-  log.info({ userId: user.id, deviceId }, 'signed in');
-  return issueToken(app.db, app.tokens, user, deviceId);
+  // At the operator's own terminal the slate is wiped; elsewhere only this attempt is taken back.
+  const keys = counted.map((c) => c.key);
+  await (terminal ? app.attempts.forgive([], keys) : app.attempts.forgive(keys));
+  if (device) await noteSignInTerminal(app.db, device, source);
+  asker.log.info({ userId: user.id, deviceId: device, source }, 'signed in');
+  return issueToken(app.tokens, user, device);
 }
 
 /**
  * The supervisor keypad: a supervisor's code and the six pairs of digits keyed for their
- * authorization code answer a short-lived token of that supervisor.
+ * authorization code answer a short-lived token of that supervisor. Wrong codes count for the
+ * signed-in user who sends them and for the supervisor named, who has more to spare: one user
+ * alone never slows a supervisor's code, however long they try.
  */
 export async function authorizeByKeypad(
-  app: Auth & Pick<FastifyInstance, 'keypadLimiter' | 'matchesKeypad'>,
+  app: Auth & Pick<FastifyInstance, 'matchesKeypad'>,
   input: Static<typeof KeypadBody>,
-  context: { userId: number | undefined; log: FastifyBaseLogger },
+  asker: Asker & { userId: number },
 ): Promise<AccessToken> {
   const login = input.usernameOrId.trim();
-  const deviceId = deviceOf(input);
-  const keys = attemptKeys('keypad-', login, deviceId);
-  const limiter = app.keypadLimiter;
-  const refuse = refusal(context.log, 'supervisor authorization refused', {
-    operator: login,
-    deviceId,
-    userId: context.userId,
-  });
+  const [user, device] = await Promise.all([
+    findUserByLogin(app.db, login),
+    registeredDeviceId(app.db, input.deviceId),
+  ]);
+  const counted: Counted[] = [
+    { key: `keypad:user:${asker.userId}`, policy: policies.keypadUser },
+    ...(user ? [{ key: `keypad:supervisor:${user.id}`, policy: policies.keypadSupervisor }] : []),
+  ];
+  const refuse = (reason: string, error: AppError): never => {
+    app.refusals.keypad.note(`user:${asker.userId}`, reason, {
+      operator: login,
+      userId: asker.userId,
+      deviceId: input.deviceId,
+      source: asker.source,
+    });
+    throw error;
+  };
 
-  if (limiter.isBlocked(keys)) refuse('too many failures', 429, userMessages.tooMany);
-
+  const wait = await app.attempts.take(counted);
+  if (wait > 0) return refuse('too many failures', tooManyAttempts(wait));
   const { slot1, slot2, slot3, slot4, slot5, slot6 } = input.keyboard;
   const pairs = [slot1, slot2, slot3, slot4, slot5, slot6].map((slot) => slot ?? []);
-  const user = await findUserByLogin(app.db, login);
   // The code is checked even for an unknown operator, so both take the same time.
   const matches = app.matchesKeypad(pairs, user?.auth_code_hash ?? null);
   if (!user || !user.active || !matches) {
-    limiter.recordFailure(keys);
     const reason = !user ? 'unknown operator' : !user.active ? 'inactive user' : 'wrong code';
-    return refuse(reason, 401, userMessages.invalidAuthCode);
+    return refuse(reason, new AppError(401, userMessages.invalidAuthCode));
   }
 
-  limiter.clear(keys[0]!);
-  context.log.info({ supervisorId: user.id, userId: context.userId, deviceId }, 'supervisor authorized');
-  return issueToken(app.db, app.tokens, user, deviceId, SUPERVISOR_TOKEN_LIFETIME_MS, 'authorization');
+  await app.attempts.forgive(counted.map((c) => c.key));
+  asker.log.info({ supervisorId: user.id, userId: asker.userId, deviceId: device }, 'supervisor authorized');
+  return issueToken(app.tokens, user, device, SUPERVISOR_TOKEN_LIFETIME_MS, 'authorization');
 }
 
 export interface NewManager {

@@ -66,3 +66,35 @@ export async function insertUserWithEveryPermission(db: Db, user: NewUser): Prom
 export async function codeTaken(db: Db, code: string): Promise<boolean> {
   return !!(await db.selectFrom('users').select('id').where('code', '=', code).executeTakeFirst());
 }
+
+/** Whether a registered terminal has signed in from this address (in the last `SIGN_IN_TERMINAL_DAYS`). */
+export async function isSignInTerminal(db: Db, deviceId: string, source: string): Promise<boolean> {
+  const row = await db
+    .selectFrom('sign_in_terminals')
+    .select('last_ms')
+    .where('device_id', '=', deviceId)
+    .where('source', '=', source)
+    .executeTakeFirst();
+  return row !== undefined && row.last_ms > Date.now() - SIGN_IN_TERMINAL_DAYS * DAY_MS;
+}
+
+export async function noteSignInTerminal(db: Db, deviceId: string, source: string): Promise<void> {
+  const now = Date.now();
+  await db
+    .insertInto('sign_in_terminals')
+    .values({ device_id: deviceId, source, last_ms: now })
+    .onConflict((c) => c.columns(['device_id', 'source']).doUpdateSet({ last_ms: now }))
+    .execute();
+}
+
+/** An address a terminal has not signed in from for this long is no longer its own. */
+export const SIGN_IN_TERMINAL_DAYS = 60;
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+export async function purgeSignInTerminals(db: Db): Promise<number> {
+  const result = await db
+    .deleteFrom('sign_in_terminals')
+    .where('last_ms', '<', Date.now() - SIGN_IN_TERMINAL_DAYS * DAY_MS)
+    .executeTakeFirst();
+  return Number(result.numDeletedRows);
+}

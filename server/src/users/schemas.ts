@@ -1,9 +1,10 @@
 import { Type } from '@sinclair/typebox';
+import { SafeText } from '../http/schemas.js';
 
 export const SignInBody = Type.Object({
-  usernameOrId: Type.String({ minLength: 1, maxLength: 64 }),
+  usernameOrId: SafeText({ minLength: 1, maxLength: 64 }),
   password: Type.String({ maxLength: 256 }),
-  deviceId: Type.Optional(Type.String({ maxLength: 64 })),
+  deviceId: Type.Optional(SafeText({ maxLength: 64 })),
 });
 
 export const AccessToken = Type.Object({
@@ -15,7 +16,7 @@ export const AccessToken = Type.Object({
 const KeypadSlot = Type.Array(Type.Integer({ minimum: 0, maximum: 9 }), { maxItems: 2 });
 
 export const KeypadBody = Type.Object({
-  usernameOrId: Type.String({ minLength: 1, maxLength: 64 }),
+  usernameOrId: SafeText({ minLength: 1, maxLength: 64 }),
   keyboard: Type.Object({
     slot1: Type.Optional(KeypadSlot),
     slot2: Type.Optional(KeypadSlot),
@@ -24,5 +25,5 @@ export const KeypadBody = Type.Object({
     slot5: Type.Optional(KeypadSlot),
     slot6: Type.Optional(KeypadSlot),
   }),
-  deviceId: Type.Optional(Type.String({ maxLength: 64 })),
+  deviceId: Type.Optional(SafeText({ maxLength: 64 })),
 });

@@ -3,6 +3,7 @@ import * as m0001 from './0001-initial.js';
 import * as m0002 from './0002-tabs.js';
 import * as m0003 from './0003-idempotency.js';
 import * as m0004 from './0004-search-indexes.js';
+import * as m0005 from './0005-sign-in-limits.js';
 import * as m0008 from './0008-check-in.js';
 
 // In-code list: the order of the keys is the order of application.
@@ -11,6 +12,7 @@ const migrations: Record<string, Migration> = {
   '0002-tabs': m0002,
   '0003-idempotency': m0003,
   '0004-search-indexes': m0004,
+  '0005-sign-in-limits': m0005,
   '0008-check-in': m0008,
 };
 
