@@ -9,11 +9,14 @@ import Fastify, { type FastifyHttpOptions, type FastifyInstance, type FastifyRep
 import type { Kysely } from 'kysely';
 import authPlugin from './auth/plugin.js';
 import checkInRoutes from './check-in/routes.js';
+import counterRoutes from './counter/routes.js';
 import { loadOrCreateSecret } from './data-folder.js';
 import type { Database } from './db/database.js';
 import databasePlugin from './db/plugin.js';
 import deviceRoutes from './devices/routes.js';
 import { installErrorHandling, messages } from './errors.js';
+import { createLocalEmitter, type FiscalEmitter } from './fiscal/emitter.js';
+import fiscalRoutes from './fiscal/routes.js';
 import { idempotencyPurge } from './http/idempotency-keys.js';
 import { requestForLog } from './http/log-redaction.js';
 import { parseQueryString } from './http/querystring.js';
@@ -33,6 +36,8 @@ export interface AppDeps {
   db?: Kysely<Database>;
   /** Where bills are printed (a stand-in that logs them by default). */
   printer?: Printer;
+  /** Where fiscal documents are emitted and printed (a local stand-in by default). */
+  fiscal?: FiscalEmitter;
   /** Where log lines go (stdout by default). */
   logStream?: NodeJS.WritableStream;
 }
@@ -66,11 +71,14 @@ async function apiRoutes(api: FastifyInstance) {
   await api.register(tableRoutes);
   await api.register(productRoutes);
   await api.register(checkInRoutes);
+  await api.register(counterRoutes);
+  await api.register(fiscalRoutes);
 }
 
 declare module 'fastify' {
   interface FastifyInstance {
     printer: Printer;
+    fiscal: FiscalEmitter;
   }
 }
 
@@ -94,6 +102,9 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
     connectionTimeout: 60_000,
     keepAliveTimeout: 30_000,
     forceCloseConnections: 'idle',
+    // Opening the embedded store and running its migrations can take well over Fastify's default
+    // 10 s on a slow or busy machine; a start that slow is still a start.
+    pluginTimeout: 120_000,
     // Behind a load balancer, the client's address is the one it forwards (limits count per address).
     ...trustProxy(settings),
     routerOptions: { querystringParser: parseQueryString },
@@ -137,6 +148,7 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
     findActiveUser: (id) => findActiveUser(app.db, id),
   });
   app.decorate('printer', deps.printer ?? createLogPrinter(app.log));
+  app.decorate('fiscal', deps.fiscal ?? createLocalEmitter(app.log));
   await app.register(idempotencyPurge);
   // Only the routes that ask for it (sign-in) are limited.
   await app.register(rateLimit, { global: false });

@@ -110,19 +110,19 @@ describe('saving a check-in', () => {
       'a control character in a name',
       { name: 'Ana\u0000' },
       400,
-      "Requisição inválida: campo 'name' está em formato inválido.",
+      "Requisição inválida: campo 'name' não pode ter caracteres de controle.",
     ],
     [
       'a line break in a phone',
       { phone: '119\n8765' },
       400,
-      "Requisição inválida: campo 'phone' está em formato inválido.",
+      "Requisição inválida: campo 'phone' não pode ter caracteres de controle.",
     ],
     [
       'an escape in a tab code',
       { tabId: '\u001b605' },
       400,
-      "Requisição inválida: campo 'tabId' está em formato inválido.",
+      "Requisição inválida: campo 'tabId' não pode ter caracteres de controle.",
     ],
     [
       'a long name',
@@ -221,7 +221,7 @@ describe('searching check-ins', () => {
   it.each([
     ['two characters', 'ab', 400, 'Informe ao menos 3 caracteres para consultar.'],
     ['spaces around two', '  ab  ', 400, 'Informe ao menos 3 caracteres para consultar.'],
-    ['a control character', 'ana\u0007', 400, "Requisição inválida: campo 'text' está em formato inválido."],
+    ['a control character', 'ana\u0007', 400, "Requisição inválida: campo 'text' não pode ter caracteres de controle."],
     ['a long text', 'a'.repeat(101), 414, 'Endereço inválido.'],
   ])('refuses %s', async (_, text, status, message) => {
     const response = await waiter.get(`/api/tab-info/${encodeURIComponent(text)}`);

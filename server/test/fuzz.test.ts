@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildTestApp, device, openTab, postItems, signInAll, tabCode } from './helpers.js';
+import { MANAGER, buildTestApp, client, device, openTab, postItems, signIn, signInAll, tabCode } from './helpers.js';
 
 type Method = 'GET' | 'POST' | 'PATCH' | 'DELETE';
 
@@ -71,12 +71,33 @@ const routes: Route[] = [
   { method: 'POST', url: '/api/v2/table/:id', params: { id: 20 } },
   { method: 'DELETE', url: '/api/v2/table/:id', params: { id: 20 } },
   { method: 'PATCH', url: '/api/table/unlock/:id', params: { id: 4 } },
-  { method: 'GET', url: '/api/tab-info/:text', params: { text: 'ana' } },
+  { method: 'GET', url: '/api/tab-info/:text', params: { text: 'maria' } },
   {
     method: 'POST',
     url: '/api/tab-info',
-    body: { name: 'Ana Souza', doc: '11122233344', docType: 'RG', tabId: '125' },
+    body: { name: 'Maria', doc: '52998224725', docType: 'CPF', phone: '11999990000', tabId: tabCode(12) },
   },
+  // The counter, on the point of sale the manager's terminal is (its register 1 and its order 1).
+  { method: 'GET', url: '/api/pos-manager/:posId/isOpen', params: { posId: 5 } },
+  { method: 'POST', url: '/api/pos-manager', body: { amount: 0 } },
+  { method: 'POST', url: '/api/pos-manager/supply', body: { posManagerId: 1, amount: 10 } },
+  { method: 'POST', url: '/api/pos-manager/sangria', body: { posManagerId: 1, amount: 1 } },
+  { method: 'GET', url: '/api/cart' },
+  { method: 'GET', url: '/api/cart/all', query: { offset: 0, limit: 10 } },
+  { method: 'POST', url: '/api/cart/add-tab/:posManagerId/:tab', params: { posManagerId: 1, tab: tabCode(143) } },
+  {
+    method: 'POST',
+    url: '/api/cart/add-payment',
+    body: { paymentType: 'CASH', amount: 1, authCode: null, acquirerId: 'NONE', brand: null, transactionId: 1 },
+  },
+  { method: 'DELETE', url: '/api/cart/delete-payment/:id', params: { id: 1 } },
+  { method: 'POST', url: '/api/cart/add-customer', body: { doc: '52998224725', name: null, cartId: 1 } },
+  { method: 'DELETE', url: '/api/cart/delete-item/:id', params: { id: 1 } },
+  { method: 'POST', url: '/api/cart/conclude' },
+  { method: 'POST', url: '/api/fiscal/emit/:id', params: { id: 1 } },
+  { method: 'POST', url: '/api/fiscal/print/:id', params: { id: 1 } },
+  { method: 'DELETE', url: '/api/cart/delete-current-cart' },
+  { method: 'PATCH', url: '/api/pos-manager/close' },
 ];
 
 // Values that have broken servers before: control characters, numbers past the columns, odd texts.
@@ -201,10 +222,17 @@ let headers: Record<string, string>;
 
 beforeAll(async () => {
   app = await buildTestApp();
-  const { tokens, manager } = await signInAll(app);
-  headers = { authorization: `Bearer ${tokens.manager}`, 'x-authorization': tokens.manager };
-  for (const id of [140, 141, 142]) await openTab(manager, id);
+  const { manager } = await signInAll(app);
+  // The manager's terminal is a point of sale, so the counter's routes get past it.
+  await manager.post('/api/device', device({ id: 'ABCDEF01', allowCheckoutMode: true, posId: 5 }));
+  const token = await signIn(app, MANAGER);
+  headers = { authorization: `Bearer ${token}`, 'x-authorization': token };
+  for (const id of [140, 141, 142, 143]) await openTab(manager, id);
   await postItems(manager, 140, [line]);
+  await postItems(manager, 143, [line]);
+  const counter = client(app, token);
+  await counter.post('/api/pos-manager', {});
+  await counter.post(`/api/cart/add-tab/1/${tabCode(143)}`);
 });
 afterAll(() => app.close());
 

@@ -176,7 +176,7 @@ describe('closed tabs', () => {
   it('are not put on a table', async () => {
     const response = await manager.patch('/api/tab/change-table/98', { toTableId: 5 });
     expect(response.statusCode).toBe(409);
-    expect(response.json()).toEqual({ message: 'Comanda 98 está fechada.' });
+    expect(response.json()).toEqual({ message: 'A comanda 98 já foi fechada no caixa.' });
   });
 });
 
@@ -222,7 +222,7 @@ describe('moving items', () => {
       409,
       'Comanda fora do intervalo',
     ],
-    ['a closed tab', (from: WireTab) => ({ toTabId: 98, items: [from.items[0]!.id] }), 409, 'Comanda 98 está fechada.'],
+    ['a closed tab', (from: WireTab) => ({ toTabId: 98, items: [from.items[0]!.id] }), 409, 'A comanda 98 já foi fechada no caixa.'],
     [
       'no target',
       (from: WireTab) => ({ items: [from.items[0]!.id] }),

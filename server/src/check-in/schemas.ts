@@ -1,22 +1,18 @@
 import { Type, type Static } from '@sinclair/typebox';
 import type { CheckInRow } from '../db/database.js';
-import { Nullable } from '../http/schemas.js';
+import { CONTROL_FREE, Nullable, SafeText, SerialId } from '../http/schemas.js';
 
-// Every text typed at the door: bounded, and without control characters (a NUL, a line break or
-// an escape in a name would end up in alerts, exports and logs of other systems).
-const NO_CONTROL_CHARACTERS = '^[^\\u0000-\\u001F\\u007F-\\u009F]*$';
-const DoorText = (maxLength: number, minLength = 0) =>
-  Type.String({ minLength, maxLength, pattern: NO_CONTROL_CHARACTERS });
+// Every text typed at the door is bounded; the shared pattern keeps control characters out (a NUL,
+// a line break or an escape in a name would end up in alerts, exports and logs of other systems).
+const DoorText = (maxLength: number, minLength = 0) => SafeText({ minLength, maxLength });
 // A text or null in one schema (not a union), so a refusal names the bound that was broken.
 const TextOrNull = (options: { maxLength?: number; pattern: string }) =>
   Type.Optional(Type.Unsafe<string | null>({ type: ['string', 'null'], ...options }));
-const OptionalText = (maxLength: number) => TextOrNull({ maxLength, pattern: NO_CONTROL_CHARACTERS });
+const OptionalText = (maxLength: number) => TextOrNull({ maxLength, pattern: CONTROL_FREE });
 
 /** The scaled-down photo as a data address; a few hundred kilobytes at most. */
 export const MAX_PHOTO_LENGTH = 400 * 1024;
 const PHOTO = '^data:image/(jpeg|png);base64,[A-Za-z0-9+/]+={0,2}$';
-
-const RowId = Type.Integer({ minimum: 1, maximum: 2_147_483_647 });
 
 /** One check-in as the terminal knows it; empty fields are null. */
 export const TabInfo = Type.Object({
@@ -39,7 +35,7 @@ export type TabInfo = Static<typeof TabInfo>;
 
 // What the terminal posts: the whole record. `tableId` is the server's and is not read.
 export const CheckInBody = Type.Object({
-  id: Type.Optional(Nullable(RowId)),
+  id: Type.Optional(Nullable(SerialId)),
   name: OptionalText(120),
   email: OptionalText(254),
   doc: OptionalText(20),

@@ -73,6 +73,10 @@ export interface MasterTable {
   tab_start_with_letter: string;
   tabs_interval: string;
   token_kelvo: string | null;
+  /** The store's CNPJ (14 digits) on its fiscal documents. */
+  cnpj: ColumnType<string | null, string | null | undefined, string | null>;
+  /** The IBGE code of the store's state (35: São Paulo). */
+  state_code: ColumnType<number | null, number | null | undefined, number | null>;
 }
 
 /** Single row, id 1. */
@@ -160,6 +164,8 @@ export interface TabsTable {
   locked_at: ColumnType<Date | null, Date | null | undefined, Date | null>;
   unlocked_by_user_id: ColumnType<number | null, number | null | undefined, number | null>;
   unlocked_at: ColumnType<Date | null, Date | null | undefined, Date | null>;
+  /** The counter order the tab was pulled into; its status is then 'closed'. */
+  counter_order_id: ColumnType<number | null, number | null | undefined, number | null>;
   created_at: CreatedAt;
   updated_at: ColumnType<Date, Date | undefined, Date>;
 }
@@ -212,6 +218,115 @@ export interface IdempotencyKeysTable {
   request_hash: string;
   /** The first answer, as JSON text on the way in. */
   response: ColumnType<unknown, string | null, string>;
+  created_at: CreatedAt;
+}
+
+/** One cash register movement of a point of sale, from its opening to its closing. */
+export interface CashRegistersTable {
+  id: Generated<number>;
+  pos_id: number;
+  device_id: string;
+  opened_by_user_id: number | null;
+  opened_at: CreatedAt;
+  closed_by_user_id: ColumnType<number | null, number | null | undefined, number | null>;
+  closed_at: ColumnType<Date | null, Date | null | undefined, Date | null>;
+}
+
+export type CashMovementKind = 'opening' | 'supply' | 'withdrawal' | 'closing';
+
+export interface CashMovementsTable {
+  id: Generated<number>;
+  cash_register_id: number;
+  kind: CashMovementKind;
+  amount_cents: number;
+  user_id: number | null;
+  supervisor_id: number | null;
+  created_at: CreatedAt;
+}
+
+export type CounterOrderStatus = 'OPEN' | 'CLOSED' | 'CONCLUDED' | 'CANCELED';
+
+export interface CounterOrdersTable {
+  id: Generated<number>;
+  pos_id: number;
+  cash_register_id: number;
+  status: ColumnType<CounterOrderStatus, CounterOrderStatus | undefined, CounterOrderStatus>;
+  customer_doc: ColumnType<string | null, string | null | undefined, string | null>;
+  customer_name: ColumnType<string | null, string | null | undefined, string | null>;
+  addition_cents: ColumnType<number, number | undefined, number>;
+  discount_cents: ColumnType<number, number | undefined, number>;
+  delivery_fee_cents: ColumnType<number, number | undefined, number>;
+  fiscal_key: ColumnType<string | null, string | null | undefined, string | null>;
+  created_by_user_id: number | null;
+  created_at: CreatedAt;
+  concluded_by_user_id: ColumnType<number | null, number | null | undefined, number | null>;
+  concluded_at: ColumnType<Date | null, Date | null | undefined, Date | null>;
+  canceled_by_user_id: ColumnType<number | null, number | null | undefined, number | null>;
+  canceled_supervisor_id: ColumnType<number | null, number | null | undefined, number | null>;
+  canceled_at: ColumnType<Date | null, Date | null | undefined, Date | null>;
+}
+
+export interface CounterOrderItemsTable {
+  id: Generated<number>;
+  order_id: number;
+  item: number;
+  tab_id: number | null;
+  tab_item_id: number | null;
+  product_code: string;
+  product_name: string;
+  measure: string;
+  /** numeric(18,3), read back as text. */
+  quantity: ColumnType<string, string, string>;
+  unit_price_cents: number;
+  total_cents: number;
+  created_at: CreatedAt;
+}
+
+export type PaymentType = 'CASH' | 'POS' | 'PIX';
+export type PaymentStatus = 'OPEN' | 'CANCELED';
+
+export interface CounterPaymentsTable {
+  id: Generated<number>;
+  order_id: number;
+  cash_register_id: number;
+  payment_type: PaymentType;
+  method: string;
+  amount_cents: number;
+  charge_cents: number;
+  status: ColumnType<PaymentStatus, PaymentStatus | undefined, PaymentStatus>;
+  auth_code: string | null;
+  acquirer_id: string | null;
+  brand: string | null;
+  transaction_id: string;
+  user_id: number | null;
+  created_at: CreatedAt;
+  removed_by_user_id: ColumnType<number | null, number | null | undefined, number | null>;
+  removed_at: ColumnType<Date | null, Date | null | undefined, Date | null>;
+}
+
+export interface FiscalDocumentsTable {
+  id: Generated<number>;
+  order_id: number;
+  /** The 44-digit NFC-e access key. */
+  access_key: string;
+  model: number;
+  series: number;
+  number: number;
+  pos_id: number;
+  device_id: string;
+  fiscal_url: string | null;
+  amount_cents: number;
+  customer_doc: string | null;
+  user_id: number | null;
+  emitted_at: CreatedAt;
+}
+
+export interface FiscalPrintJobsTable {
+  id: Generated<number>;
+  document_id: number;
+  device_id: string;
+  user_id: number | null;
+  supervisor_id: number | null;
   created_at: CreatedAt;
 }
 
@@ -273,6 +388,13 @@ export interface Database {
   lock_events: LockEventsTable;
   print_jobs: PrintJobsTable;
   idempotency_keys: IdempotencyKeysTable;
+  cash_registers: CashRegistersTable;
+  cash_movements: CashMovementsTable;
+  counter_orders: CounterOrdersTable;
+  counter_order_items: CounterOrderItemsTable;
+  counter_payments: CounterPaymentsTable;
+  fiscal_documents: FiscalDocumentsTable;
+  fiscal_print_jobs: FiscalPrintJobsTable;
   auth_failures: AuthFailuresTable;
   sign_in_terminals: SignInTerminalsTable;
   check_ins: CheckInsTable;
@@ -295,4 +417,10 @@ export type QuestionOptionRow = Selectable<QuestionOptionsTable>;
 export type TabRow = Selectable<TabsTable>;
 export type TabItemRow = Selectable<TabItemsTable>;
 export type NewTabItem = Insertable<TabItemsTable>;
+export type CashRegisterRow = Selectable<CashRegistersTable>;
+export type CounterOrderRow = Selectable<CounterOrdersTable>;
+export type CounterOrderItemRow = Selectable<CounterOrderItemsTable>;
+export type NewCounterOrderItem = Insertable<CounterOrderItemsTable>;
+export type CounterPaymentRow = Selectable<CounterPaymentsTable>;
+export type FiscalDocumentRow = Selectable<FiscalDocumentsTable>;
 export type CheckInRow = Selectable<CheckInsTable>;

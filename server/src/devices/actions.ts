@@ -50,6 +50,11 @@ export async function registeredDeviceId(db: Db, deviceId: string | undefined): 
   return (await findDevice(db, wanted))?.id;
 }
 
+/** A device's record by its id (any case), when it has one. */
+export function deviceRecord(db: Db, id: string): Promise<DeviceRow | undefined> {
+  return findDevice(db, id.trim().toUpperCase());
+}
+
 /** A bill printer; 404 when there is none of that id. */
 export async function requirePrinter(db: Db, id: number): Promise<PrinterRow> {
   const printer = await findPrinter(db, id);

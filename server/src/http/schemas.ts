@@ -27,7 +27,7 @@ export const ListResponse = <T extends TSchema>(item: T) =>
 // any of it reaches a query, so a value the database would refuse answers 400, never 500.
 
 /** No control characters (the database refuses NUL; none belongs in a name, a code or a note). */
-export const CONTROL_FREE = '^[^\\u0000-\\u001F\\u007F]*$';
+export const CONTROL_FREE = '^[^\\u0000-\\u001F\\u007F-\\u009F]*$';
 
 /** Text from outside, as any name, code, note or address is. */
 export const SafeText = (options: Omit<StringOptions, 'pattern'> = {}) =>

@@ -2,7 +2,7 @@ import type { Kysely } from 'kysely';
 import type { Grants } from '../auth/plugin.js';
 import { Permissions } from '../auth/permissions.js';
 import type { AuthUser } from '../auth/session.js';
-import type { Database, Db, MasterRow, TabRow } from '../db/database.js';
+import type { Database, Db, MasterRow, TabItemRow, TabRow } from '../db/database.js';
 import { AppError } from '../errors.js';
 import { withIdempotency, type IdempotentCall } from '../http/idempotency.js';
 import { requireMaster } from '../store/actions.js';
@@ -14,6 +14,7 @@ import {
   deleteItem,
   findItem,
   insertTab,
+  itemsOfTab,
   lockTab,
   lockTableForTab,
   lockTabs,
@@ -21,6 +22,7 @@ import {
   moveItems,
   openTabsOfTable,
   recordLockEvent,
+  setCounterOrder,
   setItemObservation,
   updateTab,
   viewOf,
@@ -39,6 +41,11 @@ export async function readTabCode(db: Db, code: string): Promise<{ id: number; m
   const parsed = parseTabCode(code, master.tab_type.includes('V'));
   if (!parsed.ok) throw new AppError(400, parsed.reason === 'wrong-digit' ? m.wrongDigit : m.invalidCode);
   return { id: parsed.tabId, master };
+}
+
+/** A tab closed at the counter takes no more items, moves or deletions until its order is cancelled. */
+export function requireOpenTab(tab: TabRow): void {
+  if (tab.status !== 'open') throw new AppError(409, m.atCounter(tab.id));
 }
 
 /** The table a tab is put on: an active one, or 0 (no table, which is never active); see `lockTableForTab`. */
@@ -106,6 +113,7 @@ export function setObservation(
   return db.transaction().execute(async (trx) => {
     const tab = await lockTab(trx, tabId);
     if (!tab) throw new AppError(404, m.tabNotFound);
+    requireOpenTab(tab);
     if (!(await setItemObservation(trx, tab.id, itemId, observation.trim()))) throw new AppError(404, m.itemNotFound);
     return viewOf(trx, tab);
   });
@@ -116,6 +124,7 @@ export function deleteTabItem(db: Kysely<Database>, tabId: number, itemId: numbe
   return db.transaction().execute(async (trx) => {
     const tab = await lockTab(trx, tabId);
     if (!tab) throw new AppError(404, m.tabNotFound);
+    requireOpenTab(tab);
     const item = await findItem(trx, tabId, itemId);
     if (!item) throw new AppError(404, m.itemNotFound);
     if (!item.is_new) grants.require(Permissions.DeleteSentItem, m.mayNotDeleteSent);
@@ -134,18 +143,13 @@ export function moveTabToTable(
   return db.transaction().execute(async (trx) => {
     const tab = await lockTab(trx, tabId);
     if (!tab) throw new AppError(404, m.tabNotFound);
-    requireOpen(tab);
+    requireOpenTab(tab);
     if (tab.table_id === toTableId) return viewOf(trx, tab);
     await requireTableForTab(trx, toTableId);
     if (tab.table_id !== 0) grants.require(Permissions.MoveTabsAndItems, m.mayNotMoveTab);
     const moved = await updateTab(trx, tabId, { table_id: toTableId });
     return viewOf(trx, moved!);
   });
-}
-
-/** Refuses a tab that is no longer open: nothing is put on, taken off or moved from a closed tab. */
-function requireOpen(tab: TabRow): void {
-  if (tab.status !== 'open') throw new AppError(409, m.tabClosed(tab.id));
 }
 
 /**
@@ -173,8 +177,8 @@ export async function moveTabItems(
     if (!toTab) throw new AppError(404, m.targetTabNotFound(toTabId));
     // A tab left over from a wider range takes nothing more.
     if (toTabId < range.min || toTabId > range.max) throw new AppError(409, m.outOfRange);
-    requireOpen(fromTab);
-    requireOpen(toTab);
+    requireOpenTab(fromTab);
+    requireOpenTab(toTab);
     if (toTab.blocked) throw new AppError(409, m.tabBlocked);
     if ((await countItemsOn(trx, fromId, itemIds)) !== itemIds.length) throw new AppError(409, m.itemsGone(fromId));
     await moveItems(trx, fromId, toTabId, itemIds);
@@ -211,4 +215,31 @@ export async function releaseOpenTabs(trx: Db, tableId: number): Promise<TabRow[
 /** The open tabs of a table with their items, taken as by `releaseOpenTabs`: what its bill shows. */
 export async function billOpenTabs(trx: Db, tableId: number): Promise<TabView[]> {
   return viewsOf(trx, await releaseOpenTabs(trx, tableId));
+}
+
+/**
+ * Pulls a tab into a counter order inside the caller's transaction (which holds the order's lock):
+ * the tab is locked, closed into the order and its items count as sent. Answers its items, oldest
+ * first, or null when the tab is in this order already. A tab closed into any other order, or
+ * without items, is refused.
+ */
+export async function pullTabIntoCounter(
+  trx: Db,
+  tabId: number,
+  orderId: number,
+): Promise<{ tab: TabRow; items: TabItemRow[] } | null> {
+  const tab = await lockTab(trx, tabId);
+  if (!tab) throw new AppError(404, m.tabNotFound);
+  if (tab.counter_order_id === orderId) return null;
+  requireOpenTab(tab);
+  const items = await itemsOfTab(trx, tab.id);
+  if (items.length === 0) throw new AppError(409, m.emptyTab(tab.id));
+  await markItemsSent(trx, [tab.id]);
+  await setCounterOrder(trx, { tabId: tab.id }, orderId);
+  return { tab, items };
+}
+
+/** Opens again the tabs pulled into a counter order that is being cancelled; answers their numbers. */
+export function releaseTabsFromCounter(trx: Db, orderId: number): Promise<number[]> {
+  return setCounterOrder(trx, { of: orderId }, null);
 }

@@ -7,7 +7,6 @@ export const tabMessages = {
   tabNotFound: 'Comanda não encontrada.',
   targetTabNotFound: (id: number) => `Comanda ${id} não encontrada.`,
   tabBlocked: 'Comanda bloqueada.',
-  tabClosed: (id: number) => `Comanda ${id} está fechada.`,
   itemsGone: (id: number) => `Um ou mais itens já não estão na comanda ${id}. Atualize a comanda e tente novamente.`,
   itemNotFound: 'Item não encontrado na comanda.',
   noItems: 'Informe ao menos um item.',
@@ -23,4 +22,6 @@ export const tabMessages = {
   mayNotDeleteSent: 'Você não tem permissão para excluir um item já enviado.',
   mayNotMoveTab: 'Você não tem permissão para mover comandas entre mesas.',
   mayNotMoveItems: 'Você não tem permissão para mover itens entre comandas.',
+  atCounter: (id: number) => `A comanda ${id} já foi fechada no caixa.`,
+  emptyTab: (id: number) => `A comanda ${id} não tem itens.`,
 } as const;

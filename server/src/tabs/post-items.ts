@@ -175,6 +175,7 @@ export async function postItems(trx: Db, tabId: number, lines: TabItemInput[], u
   const catalogue = await loadCatalogue(trx, lines);
   const tab = await lockTab(trx, tabId);
   if (!tab) throw new AppError(404, tabMessages.tabNotFound);
+  if (tab.status !== 'open') throw new AppError(409, tabMessages.atCounter(tab.id));
   if (tab.blocked) throw new AppError(409, tabMessages.tabBlocked);
 
   const priced = priceLines(lines, catalogue, { chargePizzaByHigher: user.chargePizzaByHigher });

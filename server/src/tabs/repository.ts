@@ -233,3 +233,23 @@ export async function recordLockEvent(
 export function lockTableForTab(db: Db, id: number): Promise<{ id: number; active: boolean } | undefined> {
   return db.selectFrom('tables').select(['id', 'active']).where('id', '=', id).forKeyShare().executeTakeFirst();
 }
+
+/** A tab's items with everything a sale needs of them, oldest first. */
+export function itemsOfTab(db: Db, tabId: number): Promise<TabItemRow[]> {
+  return db.selectFrom('tab_items').selectAll().where('tab_id', '=', tabId).orderBy('id').execute();
+}
+
+/** Closes a tab into a counter order, or opens the tabs of an order again (orderId null, `of` the order). */
+export async function setCounterOrder(
+  db: Db,
+  which: { tabId: number } | { of: number },
+  orderId: number | null,
+): Promise<number[]> {
+  const rows = await db
+    .updateTable('tabs')
+    .set({ counter_order_id: orderId, status: orderId === null ? 'open' : 'closed', updated_at: new Date() })
+    .$call((q) => ('tabId' in which ? q.where('id', '=', which.tabId) : q.where('counter_order_id', '=', which.of)))
+    .returning('id')
+    .execute();
+  return rows.map((r) => r.id);
+}

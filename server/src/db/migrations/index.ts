@@ -4,6 +4,7 @@ import * as m0002 from './0002-tabs.js';
 import * as m0003 from './0003-idempotency.js';
 import * as m0004 from './0004-search-indexes.js';
 import * as m0005 from './0005-sign-in-limits.js';
+import * as m0007 from './0007-counter.js';
 import * as m0008 from './0008-check-in.js';
 
 // In-code list: the order of the keys is the order of application.
@@ -13,6 +14,7 @@ const migrations: Record<string, Migration> = {
   '0003-idempotency': m0003,
   '0004-search-indexes': m0004,
   '0005-sign-in-limits': m0005,
+  '0007-counter': m0007,
   '0008-check-in': m0008,
 };
 

@@ -43,4 +43,8 @@ export const AppAddresses = {
   userProfile: path(AppRoutes.app, 'user-profile'),
   about: path(AppRoutes.app, 'about'),
   tessora: path(AppRoutes.app, 'tessora'),
+  checkout: path(AppRoutes.app, AppRoutes.home, 'checkout'),
+  myOrder: path(AppRoutes.app, AppRoutes.home, 'my-order'),
+  orderHistory: path(AppRoutes.app, AppRoutes.home, 'order-history'),
+  checkoutTabScan: path(AppRoutes.app, 'checkout-tab-scan'),
 } as const;

@@ -1,4 +1,4 @@
-import { HttpClient } from '@angular/common/http';
+import { HttpClient, HttpHeaders } from '@angular/common/http';
 import { inject } from '@angular/core';
 import { Observable, catchError, defer } from 'rxjs';
 import { ConfigService } from '../config/config.service';
@@ -28,7 +28,7 @@ export abstract class ApiBaseService {
     // The address is read when the call is sent, so a changed address or port applies at once.
     const send = defer(() => {
       const url = this.configService.lvxUrl + path;
-      const extra = options.headers ? { headers: options.headers } : {};
+      const extra = options.headers && { headers: new HttpHeaders(options.headers) };
       switch (method) {
         case 'GET':
           return this.http.get<T>(url, extra);

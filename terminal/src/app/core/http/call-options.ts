@@ -6,8 +6,22 @@ export interface CallOptions {
   timeout?: boolean;
   /** Send again at once, up to two more times, when the call fails. */
   resend?: boolean;
-  /** Headers of this call besides the bearer token that every call carries. */
+  /** Headers of this call besides the bearer token (an Idempotency-Key, a supervisor's token). */
   headers?: Record<string, string>;
+}
+
+export const SUPERVISOR_HEADER = 'x-authorization';
+export const IDEMPOTENCY_HEADER = 'Idempotency-Key';
+
+/** The headers of a call that records money or vouches for a permission; none are sent empty. */
+export function callHeaders(parts: {
+  idempotencyKey?: string | null;
+  supervisorToken?: string | null;
+}): Record<string, string> {
+  const headers: Record<string, string> = {};
+  if (parts.idempotencyKey) headers[IDEMPOTENCY_HEADER] = parts.idempotencyKey;
+  if (parts.supervisorToken) headers[SUPERVISOR_HEADER] = parts.supervisorToken;
+  return headers;
 }
 
 export const REQUEST_TIMEOUT_MS = 10_000;

@@ -4,8 +4,7 @@ import { Observable, catchError, defer } from 'rxjs';
 import { ApiBaseService } from '../../core/http/api-base.service';
 import { ApiErrorHandler } from '../../core/http/api-error-handler';
 import { pathSegment } from '../../core/http/api-path';
-import { applyCallOptions } from '../../core/http/call-options';
-import { SUPERVISOR_HEADER, supervisorHeaders } from '../../core/http/supervisor-header';
+import { IDEMPOTENCY_HEADER, SUPERVISOR_HEADER, applyCallOptions } from '../../core/http/call-options';
 import { ItemResponse } from '../../core/http/responses';
 import {
   CreateTabBody,
@@ -17,8 +16,6 @@ import {
   TabItemsBody,
   TabTransferResult,
 } from './tab.models';
-
-export const IDEMPOTENCY_HEADER = 'Idempotency-Key';
 
 /** Client of "/tab". Only creation, item posting and observations are timed out; nothing is re-sent. */
 @Injectable({ providedIn: 'root' })
@@ -62,12 +59,7 @@ export class ApiCartsService extends ApiBaseService {
   }
 
   moveCart(tabId: number | string, body: MoveCartBody, token?: string | null): Observable<ItemResponse<Tab>> {
-    return this.send<ItemResponse<Tab>>(
-      'PATCH',
-      `/tab/change-table/${pathSegment(tabId)}`,
-      body,
-      supervisorHeaders(token),
-    );
+    return this.send<ItemResponse<Tab>>('PATCH', `/tab/change-table/${pathSegment(tabId)}`, body, supervisor(token));
   }
 
   moveItem(
@@ -79,7 +71,7 @@ export class ApiCartsService extends ApiBaseService {
       'PATCH',
       `/tab/change-tab/${pathSegment(tabId)}`,
       body,
-      supervisorHeaders(token),
+      supervisor(token),
     );
   }
 
@@ -113,4 +105,8 @@ export class ApiCartsService extends ApiBaseService {
     });
     return applyCallOptions(call, { timeout }).pipe(catchError(ApiErrorHandler.handlerError));
   }
+}
+
+function supervisor(token: string | null | undefined): Record<string, string> | undefined {
+  return token ? { [SUPERVISOR_HEADER]: token } : undefined;
 }

@@ -2,7 +2,7 @@ import { Injectable } from '@angular/core';
 import { Observable } from 'rxjs';
 import { ApiBaseService } from '../../core/http/api-base.service';
 import { pathSegment } from '../../core/http/api-path';
-import { supervisorHeaders } from '../../core/http/supervisor-header';
+import { callHeaders } from '../../core/http/call-options';
 import { ItemResponse, ListResponse } from '../../core/http/responses';
 import { Table } from './table.models';
 
@@ -24,14 +24,14 @@ export class ApiTableListService extends ApiBaseService {
       `/v2/table/${pathSegment(id)}`,
       {},
       {
-        headers: supervisorHeaders(token),
+        headers: callHeaders({ supervisorToken: token }),
       },
     );
   }
 
   clearTableV2(id: number | string, token?: string | null): Observable<ItemResponse<Table>> {
     return this.request<ItemResponse<Table>>('DELETE', `/v2/table/${pathSegment(id)}`, null, {
-      headers: supervisorHeaders(token),
+      headers: callHeaders({ supervisorToken: token }),
     });
   }
 

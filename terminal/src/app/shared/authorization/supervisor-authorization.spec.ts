@@ -4,7 +4,7 @@ import { FakeModalController } from '../../../testing/modal-fake';
 import { settle } from '../../../testing/overlay-fakes';
 import { AccessToken, SessionPayload } from '../../core/auth/session.models';
 import { AuthorizationModal } from '../authorization-modal/authorization.modal';
-import { AuthorizingScreen, SupervisorAuthorization } from './supervisor-authorization';
+import { AuthorizingScreen, SupervisorAuthorization, tokenExpired } from './supervisor-authorization';
 
 const payload = (...ids: number[]): SessionPayload => ({ token: 't', accesses: ids.map((id) => ({ id })) });
 const supervisor: AccessToken = { accesstoken: 'sup', expiresAt: '2000-01-01' };
@@ -98,6 +98,30 @@ describe('SupervisorAuthorization', () => {
       close();
       await settle();
       expect([passed, screen.token]).toEqual([passes, token]);
+    });
+  });
+
+  describe('on screens that stay open all day', () => {
+    const now = Date.parse('2025-03-05T12:00:00Z');
+    it.each<[string, AccessToken | null, boolean]>([
+      ['a token still valid', { accesstoken: 'sup', expiresAt: '2025-03-05T12:04:00Z' }, false],
+      ['a token past its time', { accesstoken: 'sup', expiresAt: '2025-03-05T11:59:59Z' }, true],
+      ['a token whose time cannot be read', { accesstoken: 'sup', expiresAt: 'logo' }, true],
+      ['no token', null, false],
+    ])('%s is dropped: %s', (_, token, dropped) => {
+      expect(tokenExpired(token, now)).toBe(dropped);
+      screen.token = token;
+      helper.dropExpired(screen, now);
+      expect(screen.token === null && token !== null).toBe(dropped);
+    });
+
+    it('a 403 drops the held token; other failures keep it', () => {
+      screen.token = supervisor;
+      expect(helper.dropRefused(screen, { status: 409 })).toBe(false);
+      expect(screen.token).toBe(supervisor);
+      expect(helper.dropRefused(screen, { status: 403 })).toBe(true);
+      expect(screen.token).toBeNull();
+      expect(helper.dropRefused(screen, { status: 403 })).toBe(false);
     });
   });
 });

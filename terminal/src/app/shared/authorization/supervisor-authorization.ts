@@ -18,6 +18,13 @@ export interface AuthorizingScreen {
 export type AuthorizationOutcome = 'allowed' | 'granted' | 'refused' | 'cancelled';
 
 export const REFUSED_TEXT = 'Não autorizado.';
+
+/** A supervisor's token whose `expiresAt` has passed (or cannot be read) no longer vouches for anything. */
+export function tokenExpired(token: AccessToken | null | undefined, now = Date.now()): boolean {
+  if (!token?.accesstoken) return false;
+  const expiresAt = new Date(token.expiresAt).getTime();
+  return !Number.isFinite(expiresAt) || expiresAt <= now;
+}
 export const REFUSED_HEADER = 'Negado!';
 
 /** The rule every screen with guarded actions follows. */
@@ -77,6 +84,24 @@ export class SupervisorAuthorization {
             map(() => undefined),
           ),
     );
+  }
+
+  /**
+   * For screens that stay open for long (the counter's): a supervisor's token lasts minutes, so
+   * one that has expired is dropped and the next guarded action asks again.
+   */
+  dropExpired(screen: AuthorizingScreen, now = Date.now()): void {
+    if (tokenExpired(screen.token, now)) screen.token = null;
+  }
+
+  /**
+   * A call that the server refused (403) while the screen held a supervisor's token drops the
+   * token, so the next guarded action asks again; answers whether it did.
+   */
+  dropRefused(screen: AuthorizingScreen, failure: { status?: number } | null | undefined): boolean {
+    if (failure?.status !== 403 || !screen.token?.accesstoken) return false;
+    screen.token = null;
+    return true;
   }
 
   /** Opens the dialog; undefined when it closed without answering, else the answer as received. */

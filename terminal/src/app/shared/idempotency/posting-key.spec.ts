@@ -1,3 +1,4 @@
+import { Observable, of, throwError } from 'rxjs';
 import { PostingKey, newIdempotencyKey } from './posting-key';
 
 const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
@@ -47,5 +48,32 @@ describe('PostingKey', () => {
     const first = key.keyFor(body(['1']));
     key.clear();
     expect(key.keyFor(body(['1']))).not.toBe(first);
+  });
+
+  describe('send', () => {
+    const sent: string[] = [];
+    const answering = (answer: Observable<unknown>) => (k: string) => (sent.push(k), answer);
+    beforeEach(() => (sent.length = 0));
+
+    it.each<[string, Observable<unknown>, boolean]>([
+      [
+        'no answer (a time-out)',
+        throwError(() => ({ status: 0, message: 'O servidor não respondeu em 10 segundos.' })),
+        true,
+      ],
+      ['an answer', of({ item: null }), false],
+      ['a refusal', throwError(() => ({ status: 409, message: 'Nada a receber.' })), false],
+    ])('after %s a retry of the same body reuses the key: %s', (_, answer, reused) => {
+      key.send({ amount: 50 }, answering(answer)).subscribe({ error: () => undefined });
+      key.send({ amount: 50 }, answering(of(null))).subscribe();
+      expect(sent[0] === sent[1]).toBe(reused);
+    });
+
+    it('takes the key only when subscribed', () => {
+      const call = key.send({}, answering(of(null)));
+      expect(made).toBe(0);
+      call.subscribe();
+      expect(sent).toEqual(['key-1']);
+    });
   });
 });

@@ -1,3 +1,5 @@
+import { Observable, defer, tap } from 'rxjs';
+
 /** A random version-4 UUID in its usual lower-case form with dashes. */
 export function newIdempotencyKey(): string {
   // randomUUID exists only in secure contexts; a terminal served over plain http on the LAN still has getRandomValues.
@@ -29,5 +31,23 @@ export class PostingKey {
   /** The post went through: the next list is a new one. */
   clear(): void {
     this.held = null;
+  }
+
+  /**
+   * Sends a call under the body's key. The key is kept while no answer came (status 0: no
+   * connection, a time-out), so a retry of the same body reuses it; once the server has
+   * answered, success or refusal, the next call takes a new one.
+   */
+  send<T>(body: unknown, call: (key: string) => Observable<T>): Observable<T> {
+    return defer(() =>
+      call(this.keyFor(body)).pipe(
+        tap({
+          next: () => this.clear(),
+          error: (failure: { status?: number } | null | undefined) => {
+            if (failure?.status) this.clear();
+          },
+        }),
+      ),
+    );
   }
 }

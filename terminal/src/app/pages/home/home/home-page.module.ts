@@ -3,7 +3,9 @@ import { RouterModule, Routes } from '@angular/router';
 import { AuthDeviceIdGuard } from '../../../core/guards/auth-device-id.guard';
 import { AuthGuard } from '../../../core/guards/auth.guard';
 import { DeviceGuard } from '../../../core/guards/device.guard';
+import { CheckoutGuard } from '../../../core/guards/checkout.guard';
 import { orderedGuards } from '../../../core/guards/ordered-guards';
+import { PosDeviceGuard } from '../../../core/guards/pos-device.guard';
 import { TableModeGuard } from '../../../core/guards/table-mode.guard';
 import { HomePage } from './home.page';
 
@@ -30,6 +32,23 @@ const routes: Routes = [
         loadChildren: () => import('../../tables/search/search-page.module').then((m) => m.SearchPageModule),
       },
       { path: 'nav', loadChildren: () => import('../nav/nav-page.module').then((m) => m.NavPageModule) },
+      {
+        path: 'checkout-tab-scan',
+        loadChildren: () =>
+          import('../../counter/checkout-tab-scan/checkout-tab-scan-page.module').then(
+            (m) => m.CheckoutTabScanPageModule,
+          ),
+      },
+      {
+        path: 'checkout',
+        canActivate: [orderedGuards(PosDeviceGuard)],
+        loadChildren: () => import('../../counter/checkout/checkout-page.module').then((m) => m.CheckoutPageModule),
+      },
+      {
+        path: 'my-order',
+        canActivate: [orderedGuards(PosDeviceGuard, CheckoutGuard)],
+        loadChildren: () => import('../../counter/my-order/my-order-page.module').then((m) => m.MyOrderPageModule),
+      },
     ],
   },
 ];

@@ -1,0 +1,312 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { Router, provideRouter } from '@angular/router';
+import { ActionSheetController, ModalController, NavController } from '@ionic/angular';
+import { FakeModalController } from '../../../../testing/modal-fake';
+import { FakeAlertController, provideOverlayFakes, settle } from '../../../../testing/overlay-fakes';
+import { PayloadService } from '../../../core/auth/payload.service';
+import { CounterOrder, CounterOrderTotals } from '../../../services/counter-order/counter-order.models';
+import { MyOrderService } from '../../../services/counter-order/my-order.service';
+import { MyOrderPage } from './my-order.page';
+
+const API = 'http://localhost:1980/api';
+const totals = (changes: Partial<CounterOrderTotals> = {}): CounterOrderTotals => ({
+  itemsAmount: 42.5,
+  addition: 0,
+  discount: 0,
+  deliveryFee: 0,
+  prePaid: 0,
+  pending: 42.5,
+  amount: 42.5,
+  payments: [],
+  ...changes,
+});
+const order = (changes: Partial<CounterOrderTotals> = {}, id = 3): CounterOrder => ({
+  id,
+  status: 'OPEN',
+  createdAt: '2025-03-05T12:00:00Z',
+  items: [
+    {
+      id: 30,
+      item: 1,
+      createdAt: '',
+      productCode: '000101',
+      productName: 'Coca',
+      measure: 'UN',
+      quantity: 1,
+      price: 6.5,
+      totalPrice: 6.5,
+    },
+  ],
+  totals: totals(changes),
+});
+
+describe('MyOrderPage', () => {
+  let http: HttpTestingController;
+  let overlays: ReturnType<typeof provideOverlayFakes>;
+  let sheets: FakeAlertController;
+  let modals: FakeModalController;
+  let router: Router;
+  let orders: MyOrderService;
+
+  beforeEach(() => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    overlays = provideOverlayFakes();
+    sheets = new FakeAlertController();
+    modals = new FakeModalController();
+    TestBed.configureTestingModule({
+      providers: [
+        provideRouter([]),
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        ...overlays.providers,
+        { provide: ActionSheetController, useValue: sheets },
+        { provide: ModalController, useValue: modals },
+        { provide: NavController, useValue: { back: vi.fn(), navigateForward: vi.fn() } },
+      ],
+    });
+    http = TestBed.inject(HttpTestingController);
+    router = TestBed.inject(Router);
+    vi.spyOn(router, 'navigate').mockResolvedValue(true);
+    orders = TestBed.inject(MyOrderService);
+    signedIn([12]);
+  });
+
+  afterEach(() => {
+    http.verify();
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+
+  function signedIn(accesses: number[]): void {
+    TestBed.inject(PayloadService).nextPayload({
+      token: 't',
+      deviceId: 'ABCD1234',
+      accesses: accesses.map((id) => ({ id })),
+    });
+  }
+
+  function open(held: CounterOrder | null = order()): MyOrderPage {
+    orders.order.next(held);
+    return TestBed.runInInjectionContext(() => new MyOrderPage());
+  }
+
+  const lastAlert = () => overlays.alerts.last?.options;
+  const sheetButton = (text: string) =>
+    (sheets.last!.options['buttons'] as Array<{ text: string; handler?: () => void }>).find((b) => b.text === text)!;
+  const cash = { text: 'DINHEIRO', type: 'CASH', method: undefined } as const;
+  const fail = (req: TestRequest, status: number, message?: string) =>
+    req.flush(message ? { message } : null, { status, statusText: '' });
+
+  describe('payments', () => {
+    it.each<[string, unknown, string]>([
+      ['nothing', '', 'Informe um valor maior que zero.'],
+      ['words', 'cinquenta', 'Informe um valor maior que zero.'],
+      ['zero', '0,00', 'Informe um valor maior que zero.'],
+      ['a negative amount', '-5', 'Informe um valor maior que zero.'],
+    ])('refuse %s on the screen', async (_, typed, message) => {
+      const page = open();
+      page['pay'](cash, typed);
+      await settle();
+      expect(lastAlert()).toMatchObject({ header: 'Ops!', message });
+      http.expectNone(`${API}/cart/add-payment`);
+    });
+
+    it('send nothing when nothing is pending, and say why when more was received than the order is worth', async () => {
+      const page = open(order({ pending: 0 }));
+      page['pay'](cash, '10');
+      orders.order.next(order({ pending: -5 }));
+      page['pay'](cash, '10');
+      await settle();
+      expect(lastAlert()).toMatchObject({ header: 'Valor de recebimento maior que o valor dos itens' });
+      http.expectNone(`${API}/cart/add-payment`);
+    });
+
+    it('"50,00" in cash on 42.50 is sent as 50 under one key; the screen is busy meanwhile; settling opens the conclusion', async () => {
+      const page = open();
+      page['pay'](cash, '50,00');
+      const req = http.expectOne(`${API}/cart/add-payment`);
+      expect(req.request.body).toEqual({
+        paymentType: 'CASH',
+        amount: 50,
+        authCode: null,
+        acquirerId: 'NONE',
+        brand: null,
+        transactionId: 3,
+      });
+      expect(req.request.headers.get('Idempotency-Key')).toMatch(/^[0-9a-f-]{36}$/);
+      expect(page['isBusy']()).toBe(true);
+      req.flush({ item: order({ prePaid: 42.5, pending: 0 }) });
+      await settle();
+      expect(page['isBusy']()).toBe(false);
+      expect(sheets.last?.options['header']).toBe('Concluir Pedido');
+    });
+
+    it('a card payment says which card it was', () => {
+      const page = open();
+      page['pay']({ text: 'DÉBITO', type: 'POS', method: 'DEBIT' }, '12.3456');
+      const req = http.expectOne(`${API}/cart/add-payment`);
+      expect(req.request.body).toMatchObject({ paymentType: 'POS', method: 'DEBIT', amount: 12.35 });
+      req.flush({ item: order({ prePaid: 12.35, pending: 30.15 }) });
+      expect(sheets.shown).toHaveLength(0);
+    });
+
+    it('a retry after no answer sends the same key; after the server answered, a new one', async () => {
+      const page = open();
+      page['pay'](cash, '10');
+      const first = http.expectOne(`${API}/cart/add-payment`);
+      const key = first.request.headers.get('Idempotency-Key');
+      first.error(new ProgressEvent('error'), { status: 0, statusText: '' });
+      await settle();
+      expect(lastAlert()).toMatchObject({ header: 'Ops!', subHeader: 'EAE9' });
+      page['pay'](cash, '10');
+      const retry = http.expectOne(`${API}/cart/add-payment`);
+      expect(retry.request.headers.get('Idempotency-Key')).toBe(key);
+      retry.flush({ item: order({ prePaid: 10, pending: 32.5 }) });
+      page['pay'](cash, '10');
+      const next = http.expectOne(`${API}/cart/add-payment`);
+      expect(next.request.headers.get('Idempotency-Key')).not.toBe(key);
+      next.flush({ item: order({ prePaid: 20, pending: 22.5 }) });
+    });
+  });
+
+  describe('the conclusion', () => {
+    it('"IMPRIMIR" concludes, emits and prints the concluded order, in turn, then goes home', () => {
+      const page = open(order({ pending: 0 }));
+      page['concludeAndPrint']();
+      expect(overlays.loadings.last?.options['message']).toBe('Processando... aguarde!');
+      http.expectOne(`${API}/cart/conclude`).flush({ item: { ...order({ pending: 0 }, 8), status: 'CONCLUDED' } });
+      http.expectNone(`${API}/fiscal/print/8`);
+      http.expectOne(`${API}/fiscal/emit/8`).flush({ item: { id: '3'.repeat(44) } });
+      http.expectOne(`${API}/fiscal/print/8`).flush({ item: { jobId: 1 } });
+      expect(orders.order.value).toBeNull();
+      expect(router.navigate).toHaveBeenCalledWith(['app/home/checkout'], { replaceUrl: true });
+    });
+
+    it.each<[string, (page: HttpTestingController) => void]>([
+      [
+        'a conclusion answered without its order emits nothing',
+        (h) => h.expectOne(`${API}/cart/conclude`).flush({ item: null }),
+      ],
+      [
+        'a failed emission prints nothing',
+        (h) => {
+          h.expectOne(`${API}/cart/conclude`).flush({ item: { ...order({ pending: 0 }, 8), status: 'CONCLUDED' } });
+          fail(h.expectOne(`${API}/fiscal/emit/8`), 503, 'Sefaz fora do ar.');
+        },
+      ],
+    ])('%s; the counter home then shows what the server holds', async (_, answer) => {
+      const page = open(order({ pending: 0 }));
+      page['concludeAndPrint']();
+      answer(http);
+      http.expectNone((r) => r.url.includes('/fiscal/print'));
+      await settle();
+      expect(lastAlert()).toMatchObject({ header: 'Ops!', subHeader: 'EE00' });
+      http.expectOne(`${API}/cart`).flush({ item: null });
+      expect(orders.order.value).toBeNull();
+      expect(router.navigate).toHaveBeenCalledWith(['app/home/checkout'], { replaceUrl: true });
+    });
+
+    it('a refused conclusion on "IMPRIMIR" reloads the order the server still holds', async () => {
+      const page = open(order({ pending: 0 }));
+      page['concludeAndPrint']();
+      fail(http.expectOne(`${API}/cart/conclude`), 500, 'Erro interno do servidor.');
+      await settle();
+      http.expectNone((r) => r.url.includes('/fiscal/'));
+      http.expectOne(`${API}/cart`).flush({ item: order({ pending: 0 }) });
+      expect(orders.order.value?.id).toBe(3);
+      expect(router.navigate).toHaveBeenCalledWith(['app/home/checkout'], { replaceUrl: true });
+    });
+
+    it('a failed plain conclusion shows "AF85" and stays on the order', async () => {
+      const page = open(order({ pending: 0 }));
+      page['conclude']();
+      fail(http.expectOne(`${API}/cart/conclude`), 409, 'O pedido ainda tem valor a receber.');
+      await settle();
+      expect(lastAlert()).toMatchObject({ subHeader: 'AF85', message: 'O pedido ainda tem valor a receber.' });
+      expect(router.navigate).not.toHaveBeenCalled();
+    });
+
+    it('opens once when the PIX dialog raises the request, and lowers it', async () => {
+      open();
+      orders.showConclude.next(true);
+      await settle();
+      expect(sheets.shown).toHaveLength(1);
+      expect(orders.showConclude.value).toBe(false);
+      expect(sheetButton('IMPRIMIR')).toBeDefined();
+    });
+  });
+
+  describe('cancelling', () => {
+    it('without permission 12 asks a supervisor after the question and sends the token; a refusal keeps the order', async () => {
+      signedIn([]);
+      const page = open();
+      page['guarded'](() => page['cancel']());
+      await settle();
+      expect(modals.opened).toHaveLength(1);
+      modals.answer({ accesstoken: 'sup', expiresAt: new Date(Date.now() + 60_000).toISOString() });
+      await settle();
+      const refused = http.expectOne(`${API}/cart/delete-current-cart`);
+      expect(refused.request.headers.get('x-authorization')).toBe('sup');
+      fail(refused, 409, 'O pedido tem pagamentos: remova os pagamentos antes de cancelar o pedido.');
+      await settle();
+      expect(lastAlert()).toMatchObject({ subHeader: '6625' });
+      expect(orders.order.value?.id).toBe(3);
+
+      // The held token covers the next try.
+      page['guarded'](() => page['cancel']());
+      http.expectOne(`${API}/cart/delete-current-cart`).flush({ item: null });
+      await settle();
+      expect(modals.opened).toHaveLength(1);
+      expect(orders.order.value).toBeNull();
+      expect(lastAlert()).toMatchObject({ header: 'Sucesso!', message: 'O pedido foi cancelado.' });
+      expect(router.navigate).toHaveBeenCalledWith(['app/home/checkout'], { replaceUrl: true });
+    });
+
+    it.each<[string, (page: MyOrderPage) => void]>([
+      ['an expired token', (page) => (page.token = { accesstoken: 'old', expiresAt: '2000-01-01T00:00:00Z' })],
+      [
+        'a token the server refused',
+        (page) => {
+          page.token = { accesstoken: 'old', expiresAt: new Date(Date.now() + 60_000).toISOString() };
+          page['guarded'](() => page['cancel']());
+          fail(
+            http.expectOne(`${API}/cart/delete-current-cart`),
+            403,
+            'Você não tem permissão para cancelar o pedido.',
+          );
+        },
+      ],
+    ])('%s is dropped and the supervisor is asked again', async (_, held) => {
+      signedIn([]);
+      const page = open();
+      held(page);
+      await settle();
+      page['guarded'](() => page['cancel']());
+      await settle();
+      expect(modals.opened).toHaveLength(1);
+      http.expectNone(`${API}/cart/delete-current-cart`);
+    });
+
+    it('a confirmed line removal removes the line on the server', () => {
+      const page = open();
+      page['guarded'](() => page['removeLine'](order().items![0]!));
+      const req = http.expectOne(`${API}/cart/delete-item/30`);
+      expect(req.request.method).toBe('DELETE');
+      req.flush({ item: { ...order(), items: [] } });
+      expect(orders.order.value?.items).toEqual([]);
+    });
+  });
+
+  it('records the CPF as typed, without an overlay', async () => {
+    const page = open();
+    page['setCustomer']('123');
+    const req = http.expectOne(`${API}/cart/add-customer`);
+    expect(req.request.body).toEqual({ doc: '123', name: null, cartId: 3 });
+    expect(overlays.loadings.shown).toHaveLength(0);
+    fail(req, 400, 'CPF inválido.');
+    await settle();
+    expect(lastAlert()).toMatchObject({ header: 'Ops!', subHeader: 'EEAB', message: 'CPF inválido.' });
+  });
+});
