@@ -222,7 +222,12 @@ describe('moving items', () => {
       409,
       'Comanda fora do intervalo',
     ],
-    ['a closed tab', (from: WireTab) => ({ toTabId: 98, items: [from.items[0]!.id] }), 409, 'A comanda 98 já foi fechada no caixa.'],
+    [
+      'a closed tab',
+      (from: WireTab) => ({ toTabId: 98, items: [from.items[0]!.id] }),
+      409,
+      'A comanda 98 já foi fechada no caixa.',
+    ],
     [
       'no target',
       (from: WireTab) => ({ items: [from.items[0]!.id] }),
