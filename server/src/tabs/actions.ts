@@ -22,6 +22,7 @@ import {
   moveItems,
   openTabsOfTable,
   recordLockEvent,
+  deleteTabsOfCounterOrder,
   setCounterOrder,
   setItemObservation,
   updateTab,
@@ -237,6 +238,15 @@ export async function pullTabIntoCounter(
   await markItemsSent(trx, [tab.id]);
   await setCounterOrder(trx, { tabId: tab.id }, orderId);
   return { tab, items };
+}
+
+/**
+ * Frees the tabs of a counter order that is being concluded: their lines are the order's now, so
+ * the tab rows go (items and check-in with them) and each card's number opens a fresh tab for the
+ * next customer. Answers their numbers.
+ */
+export function retireTabsOfCounter(trx: Db, orderId: number): Promise<number[]> {
+  return deleteTabsOfCounterOrder(trx, orderId);
 }
 
 /** Opens again the tabs pulled into a counter order that is being cancelled; answers their numbers. */

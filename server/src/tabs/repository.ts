@@ -240,6 +240,12 @@ export function itemsOfTab(db: Db, tabId: number): Promise<TabItemRow[]> {
 }
 
 /** Closes a tab into a counter order, or opens the tabs of an order again (orderId null, `of` the order). */
+/** Deletes the tabs closed into a counter order, with their items; answers their numbers. */
+export async function deleteTabsOfCounterOrder(db: Db, orderId: number): Promise<number[]> {
+  const rows = await db.deleteFrom('tabs').where('counter_order_id', '=', orderId).returning('id').execute();
+  return rows.map((r) => r.id);
+}
+
 export async function setCounterOrder(
   db: Db,
   which: { tabId: number } | { of: number },
