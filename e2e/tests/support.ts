@@ -129,17 +129,18 @@ export function tabCode(tab: number): string {
   return digits + String((10 - (sum % 10)) % 10);
 }
 
-/** A tab on no table with the given items, already sent (not new), made through the server as the manager. */
+/** A tab (on no table unless one is given) with the given items, already sent (not new), made through the server as the manager. */
 export async function seedTab(
   request: APIRequestContext,
   tab: number,
   items: Array<{ productCode: string; quantity: number }>,
+  tableId = 0,
 ): Promise<void> {
   const token = await apiToken(request, demo.manager.operator, demo.manager.password);
   const headers = { authorization: `Bearer ${token}` };
   const created = await request.post(`${api}/tab`, {
     headers,
-    data: { tabId: tabCode(tab), tableId: 0, wasReturned: false },
+    data: { tabId: tabCode(tab), tableId, wasReturned: false },
   });
   expect(created.ok(), await created.text()).toBeTruthy();
   for (const item of items) {
@@ -269,4 +270,18 @@ export async function askDeletionOfSentItem(page: Page, request: APIRequestConte
   await slideItem(page, itemId!, 'end');
   await page.locator(`#order-item-delete-${itemId}`).click();
   await expect(page.locator('app-authorization-modal')).toBeVisible();
+}
+
+/** Signs in on a registered terminal in table mode and lands on the table map. */
+export async function startTableMode(
+  page: Page,
+  request: APIRequestContext,
+  who: { operator: string; password: string },
+) {
+  const deviceId = newDeviceId();
+  await registerDevice(request, { id: deviceId, allowTableMode: true });
+  await useConnection(page, deviceId);
+  await page.goto('/login');
+  await signIn(page, who.operator, who.password);
+  await expect(page).toHaveURL(/\/app\/home\/tables$|\/app\/tables$/);
 }

@@ -319,6 +319,23 @@ describe('pulling tabs', () => {
     expect((await pos.http.get('/api/cart')).json().item).toBeNull();
   });
 
+  it('a concluded order frees its tab cards: the number opens a fresh tab for the next customer', async () => {
+    const { pos, registerId, tabId, order } = await orderOf4250();
+    await pos.http.post('/api/pos-manager/supply', { posManagerId: registerId, amount: 10 }, key());
+    await pay(pos, order, 'CASH', 42.5);
+    expect((await pos.http.post('/api/cart/conclude', {}, key())).statusCode).toBe(200);
+
+    expect((await manager.get(`/api/tab/${tabId}`)).json().item).toBeNull();
+    await openTab(manager, tabId);
+    const fresh = await postItems(manager, tabId, [{ productCode: '000101', quantity: 1 }]);
+    expect(fresh.statusCode, fresh.body).toBe(200);
+    expect(fresh.json().item).toMatchObject({ id: tabId, total: 6.5 });
+    expect(fresh.json().item.items).toHaveLength(1);
+    // The concluded order keeps the lines it was paid for.
+    const past = (await pos.http.get('/api/cart/all?offset=0&&limit=10')).json().items;
+    expect(past.find((o: Order) => o.id === order.id).items).toHaveLength(3);
+  });
+
   it('refuses an empty tab and another point of sale’s register', async () => {
     const pos = await pointOfSale();
     const registerId = await openRegister(pos);

@@ -63,7 +63,7 @@ async function userFromToken(
   if (as === 'session' && claims.use === 'authorization') return undefined;
   const id = Number(claims.sub);
   const user = as === 'session' ? await app.sessionUsers.get(id) : await app.sessionUsers.fresh(id);
-  return user ? toAuthUser(user, claims.deviceId) : undefined;
+  return user ? toAuthUser(user, claims) : undefined;
 }
 
 async function authPlugin(app: FastifyInstance, options: AuthOptions) {

@@ -6,7 +6,7 @@ import { AppError } from '../errors.js';
 import { withIdempotency, type IdempotentCall } from '../http/idempotency.js';
 import type { Page } from '../http/schemas.js';
 import { cents } from '../money.js';
-import { pullTabIntoCounter, readTabCode, releaseTabsFromCounter } from '../tabs/actions.js';
+import { pullTabIntoCounter, readTabCode, releaseTabsFromCounter, retireTabsOfCounter } from '../tabs/actions.js';
 import { customerDocRefusal } from './customer-doc.js';
 import { counterMessages as m } from './messages.js';
 import {
@@ -340,6 +340,7 @@ export function concludeOrder(
       concluded_at: new Date(),
       concluded_by_user_id: user.id,
     });
+    await retireTabsOfCounter(trx, order.id);
     return { item: toCounterOrder({ ...view, order: concluded }) };
   });
 }

@@ -128,6 +128,18 @@ export async function markItemsSent(db: Db, tabIds: number[]): Promise<number> {
   return Number(result.numUpdatedRows);
 }
 
+/** How many of the given items are on the tab. */
+export async function countItemsOn(db: Db, tabId: number, itemIds: number[]): Promise<number> {
+  if (itemIds.length === 0) return 0;
+  const row = await db
+    .selectFrom('tab_items')
+    .select((eb) => eb.fn.countAll<string>().as('n'))
+    .where('tab_id', '=', tabId)
+    .where('id', 'in', itemIds)
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
+}
+
 export function findItem(db: Db, tabId: number, itemId: number): Promise<TabItemRow | undefined> {
   return db.selectFrom('tab_items').selectAll().where('id', '=', itemId).where('tab_id', '=', tabId).executeTakeFirst();
 }
@@ -228,6 +240,12 @@ export function itemsOfTab(db: Db, tabId: number): Promise<TabItemRow[]> {
 }
 
 /** Closes a tab into a counter order, or opens the tabs of an order again (orderId null, `of` the order). */
+/** Deletes the tabs closed into a counter order, with their items; answers their numbers. */
+export async function deleteTabsOfCounterOrder(db: Db, orderId: number): Promise<number[]> {
+  const rows = await db.deleteFrom('tabs').where('counter_order_id', '=', orderId).returning('id').execute();
+  return rows.map((r) => r.id);
+}
+
 export async function setCounterOrder(
   db: Db,
   which: { tabId: number } | { of: number },
