@@ -12,6 +12,7 @@ import {
   shot,
   signIn,
   startLooseTabs,
+  startTableMode,
   useConnection,
   usePort,
 } from './support';
@@ -76,12 +77,14 @@ test.describe('the hardware back button answers for the screen on top', () => {
 
   for (const allowTableMode of [false, true]) {
     test(`the options menu goes home ${allowTableMode ? 'in' : 'outside'} table mode`, async ({ page, request }) => {
-      await startLooseTabs(page, request, demo.waiter, { allowTableMode });
+      if (allowTableMode) await startTableMode(page, request, demo.waiter);
+      else await startLooseTabs(page, request, demo.waiter);
       await openOptions(page);
       const calls = recordCalls(page);
       await pressBack(page);
-      await expect(page).toHaveURL(/\/app\/home\/carts$/);
-      // Not the hidden tabs screen's handler: it would release the table and reload the tables.
+      // Home is the table map in table mode, the tabs screen outside it.
+      await expect(page).toHaveURL(allowTableMode ? /\/app\/home\/tables$/ : /\/app\/home\/carts$/);
+      // Not a hidden screen's handler: the tabs screen's would release the table and reload the tables.
       await expect(page.locator('ion-loading')).toHaveCount(0);
       await page.waitForTimeout(500);
       expect(calls).toEqual([]);

@@ -15,7 +15,7 @@ async function concludedOrders(request: APIRequestContext, deviceId: string, fir
   const register = await post('/pos-manager');
   const ids: number[] = [];
   for (let i = 0; i < count; i++) {
-    await seedTab(request, firstTab + i, items(['000102', 1]), manager);
+    await seedTab(request, firstTab + i, items(['000102', 1]), 0, manager);
     const order = await post(`/cart/add-tab/${register.id}/${tabCode(firstTab + i)}`);
     await post('/cart/add-payment', { paymentType: 'POS', amount: 4, transactionId: order.id, method: 'DEBIT' });
     await post('/cart/conclude');

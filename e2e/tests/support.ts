@@ -130,20 +130,21 @@ export function tabCode(tab: number): string {
 }
 
 /**
- * A tab on no table with the given items, already sent (not new), made through the server as the
- * manager (whose token a test making many tabs passes, signing in once).
+ * A tab (on no table unless one is given) with the given items, already sent (not new), made
+ * through the server as the manager (whose token a test making many tabs passes, signing in once).
  */
 export async function seedTab(
   request: APIRequestContext,
   tab: number,
   items: Array<{ productCode: string; quantity: number }>,
+  tableId = 0,
   managerToken?: string,
 ): Promise<void> {
   const token = managerToken ?? (await apiToken(request, demo.manager.operator, demo.manager.password));
   const headers = { authorization: `Bearer ${token}` };
   const created = await request.post(`${api}/tab`, {
     headers,
-    data: { tabId: tabCode(tab), tableId: 0, wasReturned: false },
+    data: { tabId: tabCode(tab), tableId, wasReturned: false },
   });
   expect(created.ok(), await created.text()).toBeTruthy();
   for (const item of items) {
@@ -199,6 +200,29 @@ export async function authorize(page: Page, operator: string, code: string): Pro
   await dialog.locator('#auth-submit').click();
 }
 
+/**
+ * Opens an address of the running app as a change of the browser's address would, without a
+ * reload (a reload starts over at the sign-in screen); for screens no menu row leads to.
+ */
+export async function goInApp(page: Page, address: string): Promise<void> {
+  await page.evaluate((to) => {
+    history.pushState({}, '', to);
+    window.dispatchEvent(new PopStateEvent('popstate', { state: {} }));
+  }, address);
+}
+
+/** A registered terminal outside table mode, signed in and on the tabs screen. */
+export async function startAt(
+  page: Page,
+  request: APIRequestContext,
+  who: { operator: string; password: string },
+  address: string,
+): Promise<void> {
+  await startLooseTabs(page, request, who);
+  await goInApp(page, address);
+  await expect(page).toHaveURL(new RegExp(`${address}$`));
+}
+
 /** What the terminal says for every call that got no answer from the server. */
 export const NO_CONNECTION_TEXT =
   'Sem conexão com o servidor. Verifique as configurações de conexão e tente novamente.';
@@ -250,4 +274,18 @@ export async function askDeletionOfSentItem(page: Page, request: APIRequestConte
   await slideItem(page, itemId!, 'end');
   await page.locator(`#order-item-delete-${itemId}`).click();
   await expect(page.locator('app-authorization-modal')).toBeVisible();
+}
+
+/** Signs in on a registered terminal in table mode and lands on the table map. */
+export async function startTableMode(
+  page: Page,
+  request: APIRequestContext,
+  who: { operator: string; password: string },
+) {
+  const deviceId = newDeviceId();
+  await registerDevice(request, { id: deviceId, allowTableMode: true });
+  await useConnection(page, deviceId);
+  await page.goto('/login');
+  await signIn(page, who.operator, who.password);
+  await expect(page).toHaveURL(/\/app\/home\/tables$|\/app\/tables$/);
 }

@@ -9,6 +9,7 @@ import {
   shot,
   slideItem,
   startLooseTabs,
+  startTableMode,
   tabCode,
   typeTabCode,
 } from './support';
@@ -95,7 +96,12 @@ test.describe('the tabs grid shows what the server holds', () => {
 
 test.describe('the top-right floating button leaves room for the content', () => {
   test('on the tabs grid in table mode, the first row stays clear of it', async ({ page, request }) => {
-    await startLooseTabs(page, request, demo.waiter, { allowTableMode: true });
+    await startTableMode(page, request, demo.waiter);
+    // The map opens table 2, whose tabs grid gets the new tabs.
+    await page.locator('#tables-find-table').click();
+    await page.locator('ion-alert input').fill('2');
+    await page.locator('ion-alert').getByRole('button', { name: 'Salvar' }).click();
+    await expect(page).toHaveURL(/\/app\/home\/carts$/);
     for (const tab of [83, 84, 85]) {
       await page.locator('#carts-scan').click();
       await typeTabCode(page, tabCode(tab));

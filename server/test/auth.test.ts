@@ -11,6 +11,8 @@ const routes: Array<[method: 'GET' | 'POST' | 'PATCH', url: string, body?: unkno
   ['GET', '/api/print'],
   ['GET', '/api/master'],
   ['PATCH', '/api/master/token-kelvo', { tokenKelvo: 'abc' }],
+  ['PATCH', '/api/user', { phone: '11999990100' }],
+  ['PATCH', '/api/user/update-user-code', { code: '123456', password: '1234' }],
   ['GET', '/api/config'],
   ['GET', '/api/tab/12'],
   ['PATCH', '/api/tab/lock/12', {}],

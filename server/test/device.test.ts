@@ -175,14 +175,15 @@ describe('store records', () => {
   });
 
   it('saves and removes the Kelvo token', async () => {
-    const saved = await user.patch('/api/master/token-kelvo', { tokenKelvo: 'kv-123', tabDigits: 9 });
+    const manager = client(app, await signIn(app, MANAGER));
+    const saved = await manager.patch('/api/master/token-kelvo', { tokenKelvo: 'kv-123456', tabDigits: 9 });
     expect(saved.statusCode).toBe(200);
-    expect(saved.json()).toMatchObject({ item: { tokenKelvo: 'kv-123', tabDigits: 4 } });
-    expect((await user.get('/api/master')).json()).toMatchObject({ item: { tokenKelvo: 'kv-123' } });
+    expect(saved.json()).toMatchObject({ item: { tokenKelvo: '****3456', tabDigits: 4 } });
+    expect((await user.get('/api/master')).json()).toMatchObject({ item: { tokenKelvo: '****3456' } });
     // null must stay null (not become "").
-    const removed = await user.patch('/api/master/token-kelvo', { tokenKelvo: null });
+    const removed = await manager.patch('/api/master/token-kelvo', { tokenKelvo: null });
     expect(removed.json()).toMatchObject({ item: { tokenKelvo: null } });
-    const refused = await user.patch('/api/master/token-kelvo', { tokenKelvo: 12 });
+    const refused = await manager.patch('/api/master/token-kelvo', { tokenKelvo: 12 });
     expect(refused.statusCode).toBe(400);
   });
 });

@@ -24,6 +24,12 @@ const routes: Route[] = [
     url: '/api/user/auth-special-keyboard',
     body: { usernameOrId: '300', keyboard: pairs, deviceId: 'ABCDEF01' },
   },
+  {
+    method: 'PATCH',
+    url: '/api/user',
+    body: { name: 'Gerente Demo', email: 'gerente@orvi.demo', phone: '11999990100' },
+  },
+  { method: 'PATCH', url: '/api/user/update-user-code', body: { code: '123456', password: '1234' } },
   { method: 'GET', url: '/api/device/:id', params: { id: 'ABCDEF01' } },
   { method: 'POST', url: '/api/device', body: device({ id: 'F0220001' }) },
   { method: 'GET', url: '/api/terminal', query: { offset: 0, limit: 10 } },

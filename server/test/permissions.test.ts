@@ -2,7 +2,7 @@ import { createSigner } from 'fast-jwt';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { TEST_JWT_SECRET } from './constants.js';
-import { buildTestApp, client, openTab, postItems, signInAll, type Client, type WireTab } from './helpers.js';
+import { buildTestApp, centsOf, client, openTab, postItems, signInAll, type Client, type WireTab } from './helpers.js';
 
 let app: FastifyInstance;
 let tokens: { manager: string; waiter: string; cashier: string };
@@ -12,6 +12,11 @@ let nextTab = 400;
 beforeAll(async () => {
   app = await buildTestApp();
   ({ tokens, manager } = await signInAll(app));
+  // A tab already settled: nothing moves onto it.
+  await openTab(manager, 98);
+  await app.db.updateTable('tabs').set({ status: 'closed' }).where('id', '=', 98).execute();
+  // A tab of a wider range the store used before.
+  await app.db.insertInto('tabs').values({ id: 501, table_id: 0 }).execute();
 });
 afterAll(() => app.close());
 
@@ -79,6 +84,40 @@ const actions: Record<
   },
 };
 
+const activeTables = async () =>
+  (await manager.get('/api/v2/table')).json<{ items: Array<{ id: number }> }>().items.map((t) => t.id);
+
+// Tables beyond the demo's thirty: created on their first activation.
+let nextTable = 900;
+
+const tableActions: typeof actions = {
+  'activate a table': {
+    forbidden: 'Você não tem permissão para ativar ou desativar mesas.',
+    async run(user) {
+      const id = nextTable++;
+      const response = await user.post(`/api/v2/table/${id}`);
+      return {
+        status: response.statusCode,
+        body: response.json(),
+        check: async () => (await activeTables()).includes(id),
+      };
+    },
+  },
+  'deactivate a table': {
+    forbidden: 'Você não tem permissão para ativar ou desativar mesas.',
+    async run(user) {
+      const id = nextTable++;
+      expect((await manager.post(`/api/v2/table/${id}`)).statusCode).toBe(200);
+      const response = await user.delete(`/api/v2/table/${id}`);
+      return {
+        status: response.statusCode,
+        body: response.json(),
+        check: async () => !(await activeTables()).includes(id),
+      };
+    },
+  },
+};
+
 const who: Array<
   [label: string, status: number, bearer: () => string | undefined, supervisor: () => string | undefined]
 > = [
@@ -91,7 +130,7 @@ const who: Array<
   ['the manager', 200, () => tokens.manager, () => undefined],
 ];
 
-describe.each(Object.entries(actions))('%s', (_name, action) => {
+describe.each(Object.entries({ ...actions, ...tableActions }))('%s', (_name, action) => {
   it.each(who)('by %s answers %i', async (_label, status, bearer, supervisor) => {
     const token = supervisor();
     const user = client(app, bearer(), token ? { 'x-authorization': token } : {});
@@ -133,6 +172,14 @@ describe('moves that need no permission', () => {
   });
 });
 
+describe('closed tabs', () => {
+  it('are not put on a table', async () => {
+    const response = await manager.patch('/api/tab/change-table/98', { toTableId: 5 });
+    expect(response.statusCode).toBe(409);
+    expect(response.json()).toEqual({ message: 'A comanda 98 já foi fechada no caixa.' });
+  });
+});
+
 describe('moving items', () => {
   it('answers both tabs after the move', async () => {
     const from = await sentTab(2);
@@ -163,7 +210,24 @@ describe('moving items', () => {
       'Comanda 4999 não encontrada.',
     ],
     ['a blocked tab', (from: WireTab) => ({ toTabId: 99, items: [from.items[0]!.id] }), 409, 'Comanda bloqueada.'],
-    ['an item of another tab', () => ({ toTabId: 12, items: [1] }), 400, 'Item não encontrado na comanda.'],
+    [
+      'an item of another tab',
+      (from: WireTab) => ({ toTabId: 12, items: [from.items[0]!.id, 1] }),
+      409,
+      'Um ou mais itens já não estão na comanda {from}. Atualize a comanda e tente novamente.',
+    ],
+    [
+      'a tab out of the range',
+      (from: WireTab) => ({ toTabId: 501, items: [from.items[0]!.id] }),
+      409,
+      'Comanda fora do intervalo',
+    ],
+    [
+      'a closed tab',
+      (from: WireTab) => ({ toTabId: 98, items: [from.items[0]!.id] }),
+      409,
+      'A comanda 98 já foi fechada no caixa.',
+    ],
     [
       'no target',
       (from: WireTab) => ({ items: [from.items[0]!.id] }),
@@ -174,27 +238,64 @@ describe('moving items', () => {
     const from = await sentTab(0);
     const response = await manager.patch(`/api/tab/change-tab/${from.id}`, body(from));
     expect(response.statusCode).toBe(status);
-    expect(response.json()).toEqual({ message });
+    expect(response.json()).toEqual({ message: message.replace('{from}', String(from.id)) });
     expect((await manager.get(`/api/tab/${from.id}`)).json<{ item: WireTab }>().item.items).toHaveLength(2);
   });
 
-  it('keeps every item once when tabs swap items in both directions at once', async () => {
-    const a = await sentTab(0);
-    const b = await sentTab(0);
-    const answers = await Promise.all(
-      Array.from({ length: 10 }, (_, i) =>
-        i % 2
-          ? manager.patch(`/api/tab/change-tab/${a.id}`, { toTabId: b.id, items: a.items.map((x) => x.id) })
-          : manager.patch(`/api/tab/change-tab/${b.id}`, { toTabId: a.id, items: b.items.map((x) => x.id) }),
-      ),
+  it('moves nothing when one of the items was already moved by someone else', async () => {
+    const from = await sentTab(0);
+    const to = await sentTab(0);
+    const [first, second] = from.items.map((i) => i.id);
+    expect((await manager.patch(`/api/tab/change-tab/${from.id}`, { toTabId: to.id, items: [first] })).statusCode).toBe(
+      200,
     );
-    // No deadlock: every request either moved the items or found them gone.
-    expect(answers.every((r) => r.statusCode === 200 || r.statusCode === 400)).toBe(true);
-    const [ta, tb] = await Promise.all(
-      [a.id, b.id].map(async (id) => (await manager.get(`/api/tab/${id}`)).json<{ item: WireTab }>().item),
+    const again = await manager.patch(`/api/tab/change-tab/${from.id}`, { toTabId: to.id, items: [second, first] });
+    expect(again.statusCode).toBe(409);
+    const [left, received] = await Promise.all(
+      [from.id, to.id].map(async (id) => (await manager.get(`/api/tab/${id}`)).json<{ item: WireTab }>().item),
     );
-    const ids = [...ta!.items, ...tb!.items].map((i) => i.id).sort();
-    expect(ids).toEqual([...a.items, ...b.items].map((i) => i.id).sort());
-    expect(ta!.total + tb!.total).toBeCloseTo(69, 6);
+    expect(left!.items.map((i) => i.id)).toEqual([second]);
+    expect(received!.items.map((i) => i.id).sort()).toEqual([...to.items.map((i) => i.id), first].sort());
+  });
+
+  it('keeps every item once, and both tables’ totals, when tabs swap items in both directions at once', async () => {
+    const a = await sentTab(2);
+    const b = await sentTab(4);
+    const itemIds = [...a.items, ...b.items].map((i) => i.id).sort();
+    const tableTotal = async (id: number) =>
+      Math.round(
+        (await manager.get(`/api/v2/table/${id}/with-tabs`)).json<{ item: { totalAmount: number } }>().item
+          .totalAmount * 100,
+      );
+    const before = (await tableTotal(2)) + (await tableTotal(4));
+    for (let round = 0; round < 5; round++) {
+      const [ta, tb] = await Promise.all(
+        [a.id, b.id].map(async (id) => (await manager.get(`/api/tab/${id}`)).json<{ item: WireTab }>().item),
+      );
+      // Every item of each tab goes to the other at the same moment, several times over.
+      const answers = await Promise.all(
+        Array.from({ length: 8 }, (_, i) =>
+          i % 2
+            ? manager.patch(`/api/tab/change-tab/${a.id}`, { toTabId: b.id, items: ta!.items.map((x) => x.id) })
+            : manager.patch(`/api/tab/change-tab/${b.id}`, { toTabId: a.id, items: tb!.items.map((x) => x.id) }),
+        ),
+      );
+      // No deadlock and no partial move: each request moved all its items or, finding one gone, none.
+      expect(answers.every((r) => r.statusCode === 200 || r.statusCode === 409)).toBe(true);
+      expect(answers.some((r) => r.statusCode === 200)).toBe(true);
+      const moved = answers
+        .filter((r) => r.statusCode === 200)
+        .map((r) => r.json<{ item: { fromTab: WireTab; toTab: WireTab } }>().item);
+      for (const { fromTab, toTab } of moved) {
+        expect(fromTab.total * 100).toBeCloseTo(centsOf(fromTab.items), 6);
+        expect(toTab.total * 100).toBeCloseTo(centsOf(toTab.items), 6);
+      }
+      const [na, nb] = await Promise.all(
+        [a.id, b.id].map(async (id) => (await manager.get(`/api/tab/${id}`)).json<{ item: WireTab }>().item),
+      );
+      expect([...na!.items, ...nb!.items].map((i) => i.id).sort()).toEqual(itemIds);
+      expect(centsOf(na!.items) + centsOf(nb!.items)).toBe(6900);
+      expect((await tableTotal(2)) + (await tableTotal(4))).toBe(before);
+    }
   });
 });

@@ -107,16 +107,17 @@ describe('pricing posted lines', () => {
     }
   });
 
-  it('prices a copied answer line, which comes without its question, as its own product', async () => {
+  it('refuses an answer line without its question (a copied answer) rather than charge it as a product', async () => {
     const tabId = await freshTab();
-    const tab = (
-      await postItems(waiter, tabId, [
-        { productCode: '000901', quantity: 3, delivery: false, observations: '', isResponse: true },
-      ])
-    ).json<{ item: WireTab }>().item;
-    expect(tab.items.map((i) => [i.productName, i.total, i.isResponse, i.questionId])).toEqual([
-      ['Bacon', 12, true, null],
+    const response = await postItems(waiter, tabId, [
+      main('000301'),
+      { productCode: '000901', quantity: 3, delivery: false, observations: '', isResponse: true },
     ]);
+    expect(response.statusCode).toBe(400);
+    expect(response.json()).toEqual({
+      message: 'Resposta sem pergunta: 000901. Lance o item principal com as suas respostas.',
+    });
+    expect(await itemsOf(tabId)).toEqual([]);
   });
 
   it.each([
@@ -149,6 +150,118 @@ describe('pricing posted lines', () => {
       message: message.replace('{extras}', String(q.extras)).replace('{point}', String(q.point)),
     });
     expect(await itemsOf(tabId)).toEqual([]);
+  });
+});
+
+describe('pricing pizzas', () => {
+  // Flavours at the prices of the examples the waiters check the preview against.
+  const flavours = { A: 3000, B: 3600, C: 4200, D: 2500, E: 3005 } as const;
+  const code = (flavour: keyof typeof flavours) => `0009${'ABCDE'.indexOf(flavour) + 70}`;
+  const pizza = (...shares: Array<[keyof typeof flavours, number]>) =>
+    shares.map(([flavour, quantity]) => main(code(flavour), quantity));
+
+  beforeAll(async () => {
+    await app.db
+      .insertInto('products')
+      .values(
+        Object.entries(flavours).map(([flavour, cents]) => ({
+          code: code(flavour as keyof typeof flavours),
+          name: `Pizza ${flavour}`,
+          unit_price_cents: cents,
+          measure: 'UN',
+          allow_discount: false,
+          allow_addition: false,
+          is_pizza: true,
+          active: true,
+        })),
+      )
+      .execute();
+  });
+
+  // The waiter's pizzas are charged by each flavour's own price, the manager's by the highest flavour.
+  it.each<[string, 'waiter' | 'manager', Array<[keyof typeof flavours, number]>, number[]]>([
+    ['one flavour, whole', 'waiter', [['A', 1]], [30]],
+    [
+      'thirds at their own prices',
+      'waiter',
+      [
+        ['A', 0.334],
+        ['B', 0.333],
+        ['C', 0.333],
+      ],
+      [10, 12, 14],
+    ],
+    [
+      'thirds by the highest flavour',
+      'manager',
+      [
+        ['A', 0.334],
+        ['B', 0.333],
+        ['C', 0.333],
+      ],
+      [14, 14, 14],
+    ],
+    [
+      'halves, 15.025 rounded up',
+      'waiter',
+      [
+        ['D', 0.5],
+        ['E', 0.5],
+      ],
+      [12.5, 15.03],
+    ],
+    [
+      'halves by the highest flavour',
+      'manager',
+      [
+        ['D', 0.5],
+        ['E', 0.5],
+      ],
+      [15.03, 15.03],
+    ],
+    [
+      'quarters',
+      'waiter',
+      [
+        ['A', 0.25],
+        ['B', 0.25],
+        ['D', 0.25],
+        ['E', 0.25],
+      ],
+      [7.5, 9, 6.25, 7.51],
+    ],
+    [
+      'two pizzas in one post',
+      'manager',
+      [
+        ['A', 0.5],
+        ['C', 0.5],
+        ['D', 0.5],
+        ['B', 0.5],
+      ],
+      [21, 21, 18, 18],
+    ],
+  ])('%s (%s)', async (_label, who, shares, totals) => {
+    const user = who === 'waiter' ? waiter : manager;
+    const tabId = (await openTab(user, nextTab++)).id;
+    const response = await postItems(user, tabId, pizza(...shares));
+    expect(response.statusCode).toBe(200);
+    const tab = response.json<{ item: WireTab }>().item;
+    expect(tab.items.map((i) => [i.productCode, i.quantity, i.total])).toEqual(
+      shares.map(([flavour, quantity], k) => [code(flavour), quantity, totals[k]]),
+    );
+    expect(Math.round(tab.total * 100)).toBe(totals.reduce((sum, t) => sum + Math.round(t * 100), 0));
+  });
+
+  it('adds a pizza once when its post is sent again with the same key', async () => {
+    const tabId = await freshTab();
+    const body = { tabId, items: pizza(['A', 0.334], ['B', 0.333], ['C', 0.333]) };
+    const key = randomUUID();
+    const answers = [];
+    for (let i = 0; i < 2; i++) answers.push(await waiter.post('/api/tab/items', body, { 'idempotency-key': key }));
+    expect(answers.map((a) => a.statusCode)).toEqual([200, 200]);
+    expect(answers[1]!.json()).toEqual(answers[0]!.json());
+    expect((await itemsOf(tabId)).map((i) => i.total)).toEqual([10, 12, 14]);
   });
 });
 
@@ -245,8 +358,9 @@ describe('quantities', () => {
   it.each([
     ['a unit product in whole units', '000101', 3, 19.5],
     ['a pizza of two flavours', '000401', 0.5, 29.95],
-    ['the first of three flavours', '000401', 0.334, 20.01],
-    ['another of three flavours', '000402', 0.333, 18.28],
+    // A flavour costs its share of the pizza's price: a third of 59.90 and of 54.90.
+    ['the first of three flavours', '000401', 0.334, 19.97],
+    ['another of three flavours', '000402', 0.333, 18.3],
     ['a pizza of four flavours', '000403', 0.25, 16.23],
     ['a whole pizza', '000404', 2, 125.8],
     ['a weighed product in grams', '000123', 0.35, 45.47],

@@ -230,10 +230,19 @@ describe('tables', () => {
     const { items } = response.json<{
       items: Array<{ id: number; totalAmount: number; tabsCount: number; netAmount: number }>;
     }>();
-    expect(items.map((t) => t.id)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12]);
+    expect(items.map((t) => t.id)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13, 14]);
     // Tab 7 on table 3: 3 beers, 2 cheese breads, 1 water.
     expect(items.find((t) => t.id === 3)).toMatchObject({ tabsCount: 1, netAmount: 54.7, totalAmount: 54.7 });
     expect(items.find((t) => t.id === 1)).toMatchObject({ tabsCount: 0, totalAmount: 0 });
+    // The demo's map shows every state: in use, bill issued, reserved.
+    expect(items.find((t) => t.id === 7)).toMatchObject({ tabsCount: 2, totalAmount: 78.5, requestedAccount: false });
+    expect(items.find((t) => t.id === 13)).toMatchObject({ tabsCount: 1, totalAmount: 77.1, requestedAccount: true });
+    expect(items.find((t) => t.id === 14)).toMatchObject({
+      tabsCount: 0,
+      totalAmount: 0,
+      reserved: true,
+      reservedBy: 'Família Souza',
+    });
   });
 
   it('answers a table with its tabs and the total of surcharges and discounts', async () => {

@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyRequest, preHandlerAsyncHookHandler } from
 import fp from 'fastify-plugin';
 import { registerPurge } from '../db/purge.js';
 import { AppError, messages } from '../errors.js';
-import { matchesKeypad } from './auth-code.js';
+import { hashAuthCode, matchesKeypad } from './auth-code.js';
 import { hasPermission, toAuthUser, type AuthUser, type SessionUser } from './session.js';
 import { SessionUsers } from './session-users.js';
 import { Attempts, purgeAttempts } from './attempts.js';
@@ -18,6 +18,8 @@ declare module 'fastify' {
     refusals: { signIn: RefusalLog; keypad: RefusalLog };
     /** Checks the six keypad pairs against a stored authorization code hash. */
     matchesKeypad(pairs: ReadonlyArray<ReadonlyArray<number>>, stored: string | null): boolean;
+    /** The keyed hash under which a new authorization code is stored. */
+    authCodeHash(code: string): string;
     authenticate: (request: FastifyRequest) => Promise<void>;
     /** Users of sessions, read from the database at most every few seconds each. */
     sessionUsers: SessionUsers;
@@ -61,7 +63,7 @@ async function userFromToken(
   if (as === 'session' && claims.use === 'authorization') return undefined;
   const id = Number(claims.sub);
   const user = as === 'session' ? await app.sessionUsers.get(id) : await app.sessionUsers.fresh(id);
-  return user ? toAuthUser(user, claims.deviceId) : undefined;
+  return user ? toAuthUser(user, claims) : undefined;
 }
 
 async function authPlugin(app: FastifyInstance, options: AuthOptions) {
@@ -84,6 +86,7 @@ async function authPlugin(app: FastifyInstance, options: AuthOptions) {
   app.decorate('matchesKeypad', (pairs: ReadonlyArray<ReadonlyArray<number>>, stored: string | null) =>
     matchesKeypad(pairs, stored, options.authCodeKey),
   );
+  app.decorate('authCodeHash', (code: string) => hashAuthCode(code, options.authCodeKey));
   app.decorateRequest('user', null);
   app.decorateRequest('supervisor', null);
 

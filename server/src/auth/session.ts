@@ -16,12 +16,25 @@ export interface SessionUser {
 export interface AuthUser extends SessionUser {
   /** The device the token was issued for, when it names one. */
   deviceId?: string;
+  /** The token's pricing rule for pizzas: every flavour at the share of the highest one's price. */
+  chargePizzaByHigher?: boolean;
 }
 
 export function hasPermission(user: Pick<AuthUser, 'permissions'>, permission: number): boolean {
   return user.permissions.some((p) => p.id === permission);
 }
 
-export function toAuthUser(user: SessionUser, deviceId?: string): AuthUser {
-  return { id: user.id, code: user.code, name: user.name, permissions: user.permissions, deviceId };
+/** The user as read, with what the signed token says of the device and of pizza pricing. */
+export function toAuthUser(
+  user: SessionUser,
+  claims: { deviceId?: string; config?: { chargePizzaByHigher?: boolean } } = {},
+): AuthUser {
+  return {
+    id: user.id,
+    code: user.code,
+    name: user.name,
+    permissions: user.permissions,
+    deviceId: claims.deviceId,
+    chargePizzaByHigher: claims.config?.chargePizzaByHigher === true,
+  };
 }

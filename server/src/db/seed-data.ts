@@ -78,8 +78,25 @@ export const demoPix = { key: '11222333000181', merchantName: 'Orvi Demo', merch
 
 export const defaultServerSettings = { startTable: 1, endTable: 30 } as const;
 
-/** Tables 1 to 30 (the settings' range); the first twelve are active on the map. */
-export const demoTables = Array.from({ length: 30 }, (_, i) => ({ id: i + 1, active: i < 12 }));
+export interface DemoTable {
+  id: number;
+  active: boolean;
+  /** The bill was issued: the table is closed for ordering. */
+  requestedAccount?: boolean;
+  reservedBy?: string;
+}
+
+/**
+ * Tables 1 to 30 (the settings' range); the first fourteen are active on the map, so it shows
+ * every state: free tables, tables in use (3 and 7, by their tabs), 13 with its bill issued and
+ * 14 reserved.
+ */
+export const demoTables: DemoTable[] = Array.from({ length: 30 }, (_, i) => ({
+  id: i + 1,
+  active: i < 14,
+  ...(i + 1 === 13 ? { requestedAccount: true } : {}),
+  ...(i + 1 === 14 ? { reservedBy: 'Família Souza' } : {}),
+}));
 
 export interface DemoProduct {
   code: string;
@@ -159,7 +176,7 @@ export interface DemoTab {
   postedBy: string;
 }
 
-// Codes with check digit (tab type "NV"): 12 -> "125", 7 -> "75", 99 -> "992".
+// Codes with check digit (tab type "NV"): 12 -> "125", 7 -> "75", 21 -> "216", 22 -> "224", 31 -> "315", 99 -> "992".
 export const demoTabs: DemoTab[] = [
   {
     id: 12,
@@ -179,6 +196,30 @@ export const demoTabs: DemoTab[] = [
       { code: '000103', quantity: 3, isNew: false },
       { code: '000202', quantity: 2, isNew: false },
       { code: '000102', quantity: 1, isNew: true },
+    ],
+  },
+  {
+    id: 21,
+    tableId: 7,
+    postedBy: '200',
+    items: [
+      { code: '000105', quantity: 2, isNew: false },
+      { code: '000200', quantity: 1, isNew: false },
+    ],
+  },
+  {
+    id: 22,
+    tableId: 7,
+    postedBy: '200',
+    items: [{ code: '000101', quantity: 1, isNew: true }],
+  },
+  {
+    id: 31,
+    tableId: 13,
+    postedBy: '100',
+    items: [
+      { code: '000103', quantity: 4, isNew: false },
+      { code: '000201', quantity: 3, isNew: false },
     ],
   },
   {

@@ -32,6 +32,12 @@ async function syncIdentity(trx: Trx, table: 'users' | 'terminals' | 'printers' 
   );
 }
 
+function tonightAt(hour: number): Date {
+  const date = new Date();
+  date.setHours(hour, 0, 0, 0);
+  return date;
+}
+
 // What every store needs, written where it is missing: a store's own records stay as they are.
 async function seedStoreRecords(trx: Trx) {
   await trx
@@ -102,7 +108,18 @@ async function seedDevices(trx: Trx) {
 async function seedProducts(trx: Trx) {
   await trx
     .insertInto('tables')
-    .values(demoTables.map((t) => ({ id: t.id, active: t.active })))
+    .values(
+      demoTables.map((t) => ({
+        id: t.id,
+        active: t.active,
+        requested_account: t.requestedAccount ?? false,
+        reserved: t.reservedBy !== undefined,
+        reserved_by: t.reservedBy ?? null,
+        // Tonight from 20:00 to 23:00.
+        reserved_start: t.reservedBy ? tonightAt(20) : null,
+        reserved_end: t.reservedBy ? tonightAt(23) : null,
+      })),
+    )
     .onConflict((c) => c.column('id').doNothing())
     .execute();
   await trx

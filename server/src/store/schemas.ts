@@ -18,13 +18,25 @@ export const KelvoTokenInput = Type.Object({
 export const ServerSettings = Type.Object({ startTable: Type.Integer(), endTable: Type.Integer() });
 export type ServerSettings = Static<typeof ServerSettings>;
 
+const MASK = '****';
+const SHOWN = 4;
+
+/**
+ * The Kelvo token is a secret the server keeps whole: a terminal only ever sees its last four
+ * characters, enough to tell which token is registered. A short token shows none of them.
+ */
+export function maskToken(token: string | null): string | null {
+  if (token === null) return null;
+  return token.length >= SHOWN * 2 ? MASK + token.slice(-SHOWN) : MASK;
+}
+
 export function toMaster(row: MasterRow): Master {
   return {
     tabDigits: row.tab_digits,
     tabType: row.tab_type,
     tabStartWithLetter: row.tab_start_with_letter,
     tabsInterval: row.tabs_interval,
-    tokenKelvo: row.token_kelvo,
+    tokenKelvo: maskToken(row.token_kelvo),
   };
 }
 

@@ -3,5 +3,6 @@ export const tableMessages = {
   tableNotFound: 'Mesa não encontrada.',
   tableInvalid: 'Mesa inválida.',
   tableHasTabs: 'A mesa possui comandas abertas.',
+  mayNotConfigure: 'Você não tem permissão para ativar ou desativar mesas.',
   tableInactive: (id: number) => `A mesa ${id} não está ativa.`,
 } as const;

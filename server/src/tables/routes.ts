@@ -3,13 +3,14 @@ import { requirePermission } from '../auth/plugin.js';
 import { Permissions } from '../auth/permissions.js';
 import { errorResponses, ItemResponse, ListResponse, Nullable } from '../http/schemas.js';
 import { activate, deactivate, release, tableWithTabs } from './actions.js';
+import { tableMessages } from './messages.js';
 import { listActiveTables } from './repository.js';
 import { sumsOf, Table, TableParams, toTable } from './schemas.js';
 
 const tableAnswer = { params: TableParams, response: { 200: ItemResponse(Table), ...errorResponses } };
 const maybeTable = { params: TableParams, response: { 200: ItemResponse(Nullable(Table)), ...errorResponses } };
 // Activating and deactivating tables is part of configuring the store.
-const configures = requirePermission(Permissions.ConfigureDevice);
+const configures = requirePermission(Permissions.ConfigureDevice, tableMessages.mayNotConfigure);
 
 const tableRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const db = app.db;

@@ -10,6 +10,7 @@ import { tableMessages } from '../tables/messages.js';
 import { tabMessages as m } from './messages.js';
 import { postItems } from './post-items.js';
 import {
+  countItemsOn,
   deleteItem,
   findItem,
   insertTab,
@@ -153,8 +154,10 @@ export function moveTabToTable(
 }
 
 /**
- * Moves items from one tab to another (needs 105), never to the same tab nor to a blocked one.
- * Both tabs are locked in id order, so two moves between the same pair cannot deadlock.
+ * Moves items from one tab to another (needs 105), never to the same tab, to a blocked, closed
+ * or out-of-range one. Both tabs are locked in id order, so two moves between the same pair
+ * cannot deadlock; the items must all be on the sending tab once it is locked, so an item that
+ * another terminal moved (or deleted) first answers 409 and nothing moves.
  */
 export async function moveTabItems(
   db: Kysely<Database>,
@@ -166,22 +169,19 @@ export async function moveTabItems(
   grants.require(Permissions.MoveTabsAndItems, m.mayNotMoveItems);
   if (toTabId === fromId) throw new AppError(400, m.sameTab);
   if (itemIds.length === 0) throw new AppError(400, m.noItems);
+  const range = tabRange((await requireMaster(db)).tabs_interval);
   const [from, to] = await db.transaction().execute(async (trx) => {
     const locked = await lockTabs(trx, [fromId, toTabId]);
     const fromTab = locked.find((t) => t.id === fromId);
     const toTab = locked.find((t) => t.id === toTabId);
     if (!fromTab) throw new AppError(404, m.tabNotFound);
     if (!toTab) throw new AppError(404, m.targetTabNotFound(toTabId));
+    // A tab left over from a wider range takes nothing more.
+    if (toTabId < range.min || toTabId > range.max) throw new AppError(409, m.outOfRange);
     requireOpenTab(fromTab);
     requireOpenTab(toTab);
     if (toTab.blocked) throw new AppError(409, m.tabBlocked);
-    const found = await trx
-      .selectFrom('tab_items')
-      .select('id')
-      .where('tab_id', '=', fromId)
-      .where('id', 'in', itemIds)
-      .execute();
-    if (found.length !== itemIds.length) throw new AppError(400, m.itemNotFound);
+    if ((await countItemsOn(trx, fromId, itemIds)) !== itemIds.length) throw new AppError(409, m.itemsGone(fromId));
     await moveItems(trx, fromId, toTabId, itemIds);
     return viewsOf(trx, [fromTab, toTab]);
   });

@@ -9,6 +9,7 @@ import {
   type LinkedOption,
 } from '../products/actions.js';
 import { tabMessages } from './messages.js';
+import { PIZZA_SHARES, pizzaFlavourPrices } from './pizza.js';
 import { insertItemsAndReadTab, lockTab, newItemIds } from './repository.js';
 import type { TabItemInput, TabView } from './schemas.js';
 
@@ -38,9 +39,6 @@ function mainIndexes(lines: TabItemInput[]): Array<number | null> {
 }
 
 const isOptionLine = (line: TabItemInput) => line.isResponse && line.questionId != null;
-
-// The shares of a pizza of two, three or four flavours, as the pizza builder posts them, in thousandths.
-const PIZZA_SHARES = new Set([500n, 334n, 333n, 250n]);
 
 /**
  * Units are counted whole, but for a pizza flavour's share; weighed products (posted in kilograms)
@@ -80,14 +78,24 @@ export async function loadCatalogue(db: Db, lines: TabItemInput[]): Promise<Cata
  * Prices the lines as the terminal sends them: main lines from their product; an answer line
  * (isResponse with a question) from the option of that question of the preceding main line's
  * product, at the price linked to the question, its quantity the number of times chosen.
- * Options of skill "OBSERVATION" never arrive as lines, so they are never matched.
+ * Options of skill "OBSERVATION" never arrive as lines, so they are never matched. The flavours
+ * of a pizza are each charged their share of their own price, or of the highest flavour's when
+ * the user's pizzas are charged by the higher flavour.
  */
-export function priceLines(lines: TabItemInput[], { products, options, questions }: Catalogue): PricedLine[] {
+export function priceLines(
+  lines: TabItemInput[],
+  { products, options, questions }: Catalogue,
+  pricing: { chargePizzaByHigher?: boolean } = {},
+): PricedLine[] {
   const mainIndex = mainIndexes(lines);
   for (const [i, line] of lines.entries()) {
+    // An answer is priced by its question only: without one (a copied answer) it would be charged as a product.
+    if (line.isResponse && line.questionId == null)
+      throw new AppError(400, tabMessages.answerWithoutQuestion(line.productCode));
     if (isOptionLine(line) && mainIndex[i] == null)
       throw new AppError(400, tabMessages.answerWithoutMain(line.productCode));
   }
+  const flavours = pizzaFlavourPrices(lines, products, pricing.chargePizzaByHigher === true);
   return lines.map((line, i): PricedLine => {
     if (isOptionLine(line)) {
       const main = products[mainIndex[i]!];
@@ -103,20 +111,20 @@ export function priceLines(lines: TabItemInput[], { products, options, questions
       ? priceLine(product.measure, line.quantity, product.unit_price_cents)
       : undefined;
     if (!price) throw new AppError(400, tabMessages.badQuantity(line.productCode));
+    const flavour = flavours.get(i);
     return {
       product_id: product.id,
       product_code: product.code,
       product_name: product.name,
       measure: product.measure,
       quantity: price.quantity,
-      unit_price_cents: product.unit_price_cents,
-      total_cents: price.totalCents,
+      unit_price_cents: flavour?.baseCents ?? product.unit_price_cents,
+      total_cents: flavour?.totalCents ?? price.totalCents,
       observations: line.observations.trim(),
       is_delivery: line.delivery,
-      is_response: line.isResponse,
+      is_response: false,
       question_id: line.questionId ?? null,
-      // A copied answer line arrives without its question: priced as a product, still tied to its main line.
-      parentIndex: mainIndex[i] ?? null,
+      parentIndex: null,
     };
   });
 }
@@ -170,7 +178,7 @@ export async function postItems(trx: Db, tabId: number, lines: TabItemInput[], u
   if (tab.status !== 'open') throw new AppError(409, tabMessages.atCounter(tab.id));
   if (tab.blocked) throw new AppError(409, tabMessages.tabBlocked);
 
-  const priced = priceLines(lines, catalogue);
+  const priced = priceLines(lines, catalogue, { chargePizzaByHigher: user.chargePizzaByHigher });
   // Several lines get their ids first, so answers can point at their main items and the lines
   // keep their order; the ids are taken under the lock, after everything already on the tab.
   const ids = priced.length > 1 ? await newItemIds(trx, priced.length) : undefined;

@@ -128,6 +128,18 @@ export async function markItemsSent(db: Db, tabIds: number[]): Promise<number> {
   return Number(result.numUpdatedRows);
 }
 
+/** How many of the given items are on the tab. */
+export async function countItemsOn(db: Db, tabId: number, itemIds: number[]): Promise<number> {
+  if (itemIds.length === 0) return 0;
+  const row = await db
+    .selectFrom('tab_items')
+    .select((eb) => eb.fn.countAll<string>().as('n'))
+    .where('tab_id', '=', tabId)
+    .where('id', 'in', itemIds)
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
+}
+
 export function findItem(db: Db, tabId: number, itemId: number): Promise<TabItemRow | undefined> {
   return db.selectFrom('tab_items').selectAll().where('id', '=', itemId).where('tab_id', '=', tabId).executeTakeFirst();
 }

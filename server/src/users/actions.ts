@@ -5,24 +5,41 @@ import { hashAuthCode } from '../auth/auth-code.js';
 import { hashPassword, verifyPassword } from '../auth/password.js';
 import { policies, tooManyAttempts, type Counted } from '../auth/attempts.js';
 import { SUPERVISOR_TOKEN_LIFETIME_MS, type TokenClaims, type TokenService } from '../auth/tokens.js';
-import type { Database } from '../db/database.js';
+import type { Database, Db } from '../db/database.js';
 import { registeredDeviceId } from '../devices/actions.js';
 import { AppError } from '../errors.js';
 import {
   codeTaken,
+  findUserById,
   findUserByLogin,
   insertUserWithEveryPermission,
   isSignInTerminal,
   noteSignInTerminal,
+  setAuthCodeHash,
+  updateProfile,
+  type ProfileValues,
   type UserWithPermissions,
 } from './repository.js';
-import type { AccessToken, KeypadBody, SignInBody } from './schemas.js';
+import type {
+  AccessToken,
+  AuthorizationCodeChange,
+  KeypadBody,
+  Profile,
+  ProfileChange,
+  SignInBody,
+} from './schemas.js';
 
 export const userMessages = {
   wrongPassword: 'SENHA ERRADA',
   unknownUser: 'Usuário não encontrado.',
   inactiveUser: 'Usuário inativo.',
   invalidAuthCode: 'Código de autorização inválido.',
+  noProfileField: 'Informe o nome, o e-mail ou o celular.',
+  invalidName: 'Informe o nome.',
+  invalidEmail: 'Informe um e-mail válido.',
+  invalidPhone: 'Informe um celular válido, com DDD.',
+  passwordMissing: 'Informe a senha.',
+  authCodeDigits: 'O código de autorização deve ter 6 dígitos.',
 } as const;
 
 type AccessToken = Static<typeof AccessToken>;
@@ -176,9 +193,7 @@ export function newManagerProblem(input: NewManager): string | undefined {
   if (!/^[0-9]{1,9}$/.test(input.code)) return 'O código do operador deve ter de 1 a 9 dígitos.';
   if (input.name.trim() === '') return 'Informe o nome do usuário.';
   if ([...input.password].length < 4) return 'A senha deve ter ao menos 4 caracteres.';
-  if (input.authCode !== undefined && !/^[0-9]{6}$/.test(input.authCode)) {
-    return 'O código de autorização deve ter 6 dígitos.';
-  }
+  if (input.authCode !== undefined && !AUTH_CODE.test(input.authCode)) return userMessages.authCodeDigits;
   return undefined;
 }
 
@@ -202,4 +217,81 @@ export async function createManager(db: Kysely<Database>, input: NewManager, aut
       active: true,
     });
   });
+}
+
+// The supervisor keypad offers digits only, so a code of anything else could never be keyed.
+const AUTH_CODE = /^[0-9]{6}$/;
+const EMAIL = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
+// A number with its area code (10 or 11 digits), or with the country code 55 before it.
+const PHONE = /^(55)?[0-9]{10,11}$/;
+
+type Profile = Static<typeof Profile>;
+
+const toProfile = (row: { id: number; name: string; email: string; phone: string }): Profile => ({
+  id: row.id,
+  name: row.name,
+  email: row.email,
+  phone: row.phone,
+});
+
+/** What a profile change stores, or why it is refused. */
+export function profileValues(input: Static<typeof ProfileChange>): ProfileValues {
+  const values: ProfileValues = {};
+  if (input.name !== undefined) {
+    const name = input.name.trim();
+    if (name === '') throw new AppError(400, userMessages.invalidName);
+    values.name = name;
+  }
+  if (input.email !== undefined) {
+    const email = input.email.trim();
+    if (!EMAIL.test(email)) throw new AppError(400, userMessages.invalidEmail);
+    values.email = email;
+  }
+  if (input.phone !== undefined) {
+    const phone = input.phone.trim();
+    if (!PHONE.test(phone)) throw new AppError(400, userMessages.invalidPhone);
+    values.phone = phone;
+  }
+  if (Object.keys(values).length === 0) throw new AppError(400, userMessages.noProfileField);
+  return values;
+}
+
+/** The signed-in user changes their own name, e-mail or phone; nobody else's. */
+export async function changeProfile(db: Db, userId: number, input: Static<typeof ProfileChange>): Promise<Profile> {
+  const row = await updateProfile(db, userId, profileValues(input));
+  if (!row) throw new AppError(404, userMessages.unknownUser);
+  return toProfile(row);
+}
+
+/**
+ * The signed-in user sets their own authorization code after proving their password. Wrong
+ * passwords count as the operator's failed sign-ins do, so this is no way around their limit.
+ */
+export async function changeAuthorizationCode(
+  app: Pick<FastifyInstance, 'db' | 'attempts' | 'refusals' | 'authCodeHash'>,
+  userId: number,
+  input: Static<typeof AuthorizationCodeChange>,
+  asker: Asker,
+): Promise<Profile> {
+  const refuse = (reason: string, error: AppError): never => {
+    app.refusals.signIn.note(`user:${userId}`, reason, { userId, source: asker.source, change: 'authorization code' });
+    throw error;
+  };
+  if (input.password === '') return refuse('no password', new AppError(400, userMessages.passwordMissing));
+  if (!AUTH_CODE.test(input.code)) return refuse('code not six digits', new AppError(400, userMessages.authCodeDigits));
+  const user = await findUserById(app.db, userId);
+  if (!user) throw new AppError(404, userMessages.unknownUser);
+
+  const counted: Counted[] = [{ key: `sign-in:user:${user.id}`, policy: policies.operator }];
+  const wait = await app.attempts.take(counted);
+  if (wait > 0) return refuse('too many failures', tooManyAttempts(wait));
+  if (!(await verifyPassword(input.password, user.password_hash))) {
+    return refuse('wrong password', new AppError(403, userMessages.wrongPassword));
+  }
+  await app.attempts.forgive(counted.map((c) => c.key));
+  if (!(await setAuthCodeHash(app.db, userId, app.authCodeHash(input.code)))) {
+    throw new AppError(404, userMessages.unknownUser);
+  }
+  asker.log.info({ userId }, 'authorization code changed');
+  return toProfile(user);
 }

@@ -98,3 +98,19 @@ export async function purgeSignInTerminals(db: Db): Promise<number> {
     .executeTakeFirst();
   return Number(result.numDeletedRows);
 }
+
+export function findUserById(db: Db, id: number): Promise<UserRow | undefined> {
+  return db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst();
+}
+
+export type ProfileValues = Partial<Pick<UserRow, 'name' | 'email' | 'phone'>>;
+
+/** Changes only the fields given; answers the row as saved. */
+export function updateProfile(db: Db, id: number, values: ProfileValues): Promise<UserRow | undefined> {
+  return db.updateTable('users').set(values).where('id', '=', id).returningAll().executeTakeFirst();
+}
+
+export async function setAuthCodeHash(db: Db, id: number, hash: string): Promise<boolean> {
+  const result = await db.updateTable('users').set({ auth_code_hash: hash }).where('id', '=', id).executeTakeFirst();
+  return result.numUpdatedRows > 0n;
+}

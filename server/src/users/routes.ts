@@ -1,10 +1,10 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { sourceOf, tooManyAttempts } from '../auth/attempts.js';
 import { registerPurge } from '../db/purge.js';
-import { errorResponses } from '../http/schemas.js';
-import { authorizeByKeypad, signIn } from './actions.js';
+import { errorResponses, ItemResponse } from '../http/schemas.js';
+import { authorizeByKeypad, changeAuthorizationCode, changeProfile, signIn } from './actions.js';
 import { purgeSignInTerminals } from './repository.js';
-import { AccessToken, KeypadBody, SignInBody } from './schemas.js';
+import { AccessToken, AuthorizationCodeChange, KeypadBody, Profile, ProfileChange, SignInBody } from './schemas.js';
 
 // Sign-ins an address may send a minute, right or wrong, before anything is read for them: a flood
 // is turned away here, in memory. The counts of failures (in the database) are what stop guessing.
@@ -51,6 +51,26 @@ const userRoutes: FastifyPluginAsyncTypebox = async (app) => {
         source: sourceOf(request.ip),
         log: request.log,
       }),
+  );
+
+  const profileAnswer = { 200: ItemResponse(Profile), ...errorResponses };
+
+  // Always the signed-in user's own record: the body names no user.
+  app.patch('/user', { schema: { body: ProfileChange, response: profileAnswer } }, async (request) => {
+    const item = await changeProfile(app.db, request.user!.id, request.body);
+    request.log.info({ userId: item.id, fields: Object.keys(request.body) }, 'profile changed');
+    return { item };
+  });
+
+  app.patch(
+    '/user/update-user-code',
+    { schema: { body: AuthorizationCodeChange, response: profileAnswer } },
+    async (request) => ({
+      item: await changeAuthorizationCode(app, request.user!.id, request.body, {
+        source: sourceOf(request.ip),
+        log: request.log,
+      }),
+    }),
   );
 };
 

@@ -27,3 +27,22 @@ export const KeypadBody = Type.Object({
   }),
   deviceId: Type.Optional(SafeText({ maxLength: 64 })),
 });
+
+// The account screen sends one field at a time; the rules on their content are the action's.
+export const ProfileChange = Type.Object({
+  name: Type.Optional(SafeText({ maxLength: 120 })),
+  email: Type.Optional(SafeText({ maxLength: 254 })),
+  phone: Type.Optional(SafeText({ maxLength: 32 })),
+});
+
+export const Profile = Type.Object({
+  id: Type.Integer(),
+  name: Type.String(),
+  email: Type.String(),
+  phone: Type.String(),
+});
+
+export const AuthorizationCodeChange = Type.Object({
+  code: SafeText({ maxLength: 64 }),
+  password: Type.String({ maxLength: 256 }),
+});

@@ -16,8 +16,26 @@ export interface Environment {
   /** Fiscal service address proposed for a new device record. */
   defaultFiscalUrl: string;
   productImageBaseUrl: string;
+  /** Base address of the avatar service, ending with its avatar path. */
   GRAVATAR_URL: string;
+  /** Mail domain of the avatar of a user without e-mail. */
   avatarMailDomain: string;
+  /** The maker's support phone, as shown on the support screen. */
   supportPhone: string;
-  partners: { name: string; site: string }[];
+  /** The authorized partners listed on the support screen. */
+  partners: Partner[];
+}
+
+/** An authorized partner; `imageUrl` is a packaged picture under "assets/imgs/partners/". */
+export interface Partner {
+  isCompany: boolean;
+  companyName: string | null;
+  contactName: string;
+  imageUrl: string | null;
+  phoneNumber: string | null;
+  email: string | null;
+  instagram: string | null;
+  youtube: string | null;
+  facebook: string | null;
+  website: string | null;
 }

@@ -1,4 +1,5 @@
 import { Environment } from './environment.model';
+import { partners } from './partners';
 
 /** Development build: the demonstration sign-in is on. */
 export const environment: Environment = {
@@ -17,9 +18,6 @@ export const environment: Environment = {
   productImageBaseUrl: 'http://localhost:1980/img',
   GRAVATAR_URL: 'https://www.gravatar.com/avatar/',
   avatarMailDomain: 'orvi.com.br',
-  supportPhone: '5511999990000',
-  partners: [
-    { name: 'Orvi Sistemas', site: 'https://www.orvi.com.br' },
-    { name: 'Tessora PIX', site: 'https://www.tessora.com.br' },
-  ],
+  supportPhone: '(11) 4000-1980',
+  partners,
 };

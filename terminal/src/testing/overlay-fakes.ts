@@ -6,23 +6,23 @@ export interface ShownOverlay {
   options: Record<string, unknown>;
   presented: boolean;
   dismissed: boolean;
-  /** Resolves `onDidDismiss`, as a tap on the alert's button would. */
-  close(): void;
+  /** Resolves `onDidDismiss`, as a tap on the alert's button would, with that button's role. */
+  close(role?: string): void;
 }
 
 class FakeOverlayController {
   readonly shown: ShownOverlay[] = [];
 
   async create(options: Record<string, unknown> = {}) {
-    let resolveDismiss!: () => void;
-    const didDismiss = new Promise<void>((resolve) => (resolveDismiss = resolve));
+    let resolveDismiss!: (role: string | undefined) => void;
+    const didDismiss = new Promise<string | undefined>((resolve) => (resolveDismiss = resolve));
     const overlay: ShownOverlay = {
       options,
       presented: false,
       dismissed: false,
-      close: () => {
+      close: (role?: string) => {
         overlay.dismissed = true;
-        resolveDismiss();
+        resolveDismiss(role);
       },
     };
     this.shown.push(overlay);
@@ -34,7 +34,7 @@ class FakeOverlayController {
         overlay.close();
         return true;
       },
-      onDidDismiss: () => didDismiss.then(() => ({})),
+      onDidDismiss: () => didDismiss.then((role) => (role === undefined ? {} : { role })),
     };
   }
 

@@ -16,6 +16,7 @@ const claims = (changes: Partial<SessionPayload> = {}): SessionPayload => ({
   ...changes,
 });
 const device = { id: 'ABCD1234', allowTableMode: false } as Device;
+const tableDevice = { id: 'ABCD1234', allowTableMode: true } as Device;
 
 describe('route table', () => {
   let router: Router;
@@ -36,6 +37,11 @@ describe('route table', () => {
 
   async function go(url: string): Promise<string> {
     await router.navigateByUrl(url);
+    // A guard that refuses may start a navigation of its own; it ends a few turns later.
+    for (let turn = 0; turn < 10 && router.getCurrentNavigation(); turn++) {
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    }
+    await new Promise((resolve) => setTimeout(resolve, 20));
     return router.url;
   }
 
@@ -52,14 +58,13 @@ describe('route table', () => {
     ['a full-window screen without a device record', '/app/order', claims(), null, '/device'],
     ['the shell with claims naming no device', '/app/home/carts', claims({ deviceId: undefined }), device, '/device'],
     ['"app/home"', '/app/home', claims(), device, '/app/home/carts'],
-    ['"app"', '/app', claims(), device, '/app/carts'],
-    [
-      'the table-mode home address, before the table map exists',
-      '/app/home/tables',
-      claims(),
-      device,
-      '/app/home/carts',
-    ],
+    // The table map is home; without table mode its guard goes on to the tabs list under "app/home".
+    ['"app"', '/app', claims(), device, '/app/home/carts'],
+    ['"app/home" in table mode', '/app/home', claims(), tableDevice, '/app/home/tables'],
+    ['"app" in table mode', '/app', claims(), tableDevice, '/app/tables'],
+    ['the table map without table mode', '/app/home/tables', claims(), device, '/app/home/carts'],
+    ['the product lookup', '/app/home/search', claims(), device, '/app/home/search'],
+    ['the table activation', '/app/tables-config', claims(), tableDevice, '/app/tables-config'],
     ['the options menu under "app"', '/app/nav', claims(), device, '/app/nav'],
     ['the options menu under "app/home"', '/app/home/nav', claims(), device, '/app/home/nav'],
   ])('%s ends on the right address', async (_, url, session, held, expected) => {

@@ -44,6 +44,11 @@ export const routes: Routes = [
           import('../pages/tables/scan-product/scan-product-page.module').then((m) => m.ScanProductPageModule),
       },
       {
+        path: AppRoutes.tableConfig,
+        loadChildren: () =>
+          import('../pages/tables/tables-config/tables-config-page.module').then((m) => m.TablesConfigPageModule),
+      },
+      {
         path: AppRoutes.accessControl,
         loadChildren: () =>
           import('../pages/access-control/list/access-control-page.module').then((m) => m.AccessControlPageModule),

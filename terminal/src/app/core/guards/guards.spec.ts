@@ -107,7 +107,7 @@ describe('route guards', () => {
     if (passes) {
       expect(navigate).not.toHaveBeenCalled();
     } else {
-      expect(navigate).toHaveBeenCalledWith('app/home/carts');
+      expect(navigate).toHaveBeenCalledWith('app/home/carts', { replaceUrl: true });
       expect(console.log).toHaveBeenCalledWith('_TABLE-MODE-GUARD INIT ___ NOT ALLOW TABLE-MODE DEVICE');
     }
   });

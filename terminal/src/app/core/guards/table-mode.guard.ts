@@ -13,7 +13,9 @@ export class TableModeGuard implements CanActivate {
     const device = this.deviceService.device$.value;
     if (!device || device.allowTableMode) return true;
     console.log('_TABLE-MODE-GUARD INIT ___ NOT ALLOW TABLE-MODE DEVICE');
-    this.router.navigateByUrl(AppAddresses.carts);
+    // In place of the refused address, which never got a history entry: after the sign-in the
+    // sign-in screen leaves the stack, as it does on its own way home.
+    this.router.navigateByUrl(AppAddresses.carts, { replaceUrl: true });
     return false;
   }
 }

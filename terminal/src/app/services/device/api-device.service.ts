@@ -2,6 +2,7 @@ import { Injectable } from '@angular/core';
 import { Observable } from 'rxjs';
 import { pathSegment } from '../../core/http/api-path';
 import { ApiBaseService } from '../../core/http/api-base.service';
+import { callHeaders } from '../../core/http/call-options';
 import { ItemResponse, ListResponse } from '../../core/http/responses';
 import { Device, Terminal } from './device.models';
 
@@ -18,7 +19,11 @@ export class ApiDeviceService extends ApiBaseService {
     return this.request<ListResponse<Terminal>>('GET', '/terminal', null, { resend: true });
   }
 
-  post(device: Device): Observable<ItemResponse<Device>> {
-    return this.request<ItemResponse<Device>>('POST', '/device', device, { resend: true });
+  /** Saving needs permission 14 on the server, or the token of a supervisor who holds it. */
+  post(device: Device, supervisor?: string | null): Observable<ItemResponse<Device>> {
+    return this.request<ItemResponse<Device>>('POST', '/device', device, {
+      resend: true,
+      headers: callHeaders({ supervisorToken: supervisor }),
+    });
   }
 }

@@ -68,6 +68,19 @@ describe('DeviceService', () => {
     expect(service.device$.value?.name).toBe('Salvo');
   });
 
+  it.each([
+    ['a supervisor authorized the save', 'supervisor-token', 'supervisor-token'],
+    ['nobody authorized it', undefined, null],
+  ])('carries x-authorization only when %s, on every attempt', (_, token, header) => {
+    service.post(record, token).subscribe();
+    const first = http.expectOne(`${BASE}/device`);
+    expect(first.request.headers.get('x-authorization')).toBe(header);
+    first.flush({ message: 'x' }, { status: 503, statusText: '' });
+    const second = http.expectOne(`${BASE}/device`);
+    expect(second.request.headers.get('x-authorization')).toBe(header);
+    second.flush({ item: record });
+  });
+
   it('sends the printer list once, without re-sending', () => {
     const errors: ErrorModel[] = [];
     service.getPrints().subscribe({ error: (e) => errors.push(e) });

@@ -26,7 +26,9 @@ export class DeviceService {
     return this.apiPrintService.getPrints();
   }
 
-  post(device: Device): Observable<ItemResponse<Device>> {
-    return this.apiDeviceService.post(device).pipe(tap((answer) => this.device$.next(answer?.item ?? null)));
+  post(device: Device, supervisor?: string | null): Observable<ItemResponse<Device>> {
+    return this.apiDeviceService
+      .post(device, supervisor)
+      .pipe(tap((answer) => this.device$.next(answer?.item ?? null)));
   }
 }

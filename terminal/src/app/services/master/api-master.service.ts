@@ -1,6 +1,7 @@
 import { Injectable } from '@angular/core';
 import { Observable } from 'rxjs';
 import { ApiBaseService } from '../../core/http/api-base.service';
+import { callHeaders } from '../../core/http/call-options';
 import { ItemResponse } from '../../core/http/responses';
 import { KelvoTokenBody, Master } from './master.models';
 
@@ -11,7 +12,10 @@ export class ApiMasterService extends ApiBaseService {
     return this.request<ItemResponse<Master>>('GET', '/master');
   }
 
-  setKelvoToken(body: KelvoTokenBody): Observable<ItemResponse<Master>> {
-    return this.request<ItemResponse<Master>>('PATCH', '/master/token-kelvo', body);
+  /** Changing or removing the token needs permission 14, or the token of a supervisor who holds it. */
+  setKelvoToken(body: KelvoTokenBody, supervisor?: string | null): Observable<ItemResponse<Master>> {
+    return this.request<ItemResponse<Master>>('PATCH', '/master/token-kelvo', body, {
+      headers: callHeaders({ supervisorToken: supervisor }),
+    });
   }
 }

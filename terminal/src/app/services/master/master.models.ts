@@ -5,6 +5,7 @@ export interface Master {
   tabStartWithLetter: string;
   /** Lowest and highest tab number joined by "@". */
   tabsInterval: string;
+  /** The server answers only the token's last four characters behind a mask. */
   tokenKelvo: string | null;
 }
 

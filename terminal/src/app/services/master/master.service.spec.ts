@@ -53,6 +53,16 @@ describe('MasterService', () => {
     expect(service.$master.value?.tokenKelvo).toBeNull();
   });
 
+  it.each([
+    ['with the supervisor’s token', 'supervisor-token', 'supervisor-token'],
+    ['without one', null, null],
+  ])('saves the token %s in x-authorization', (_, token, header) => {
+    service.setKelvoToken({ tokenKelvo: 'novo' }, token).subscribe();
+    const req = http.expectOne(`${BASE}/master/token-kelvo`);
+    expect(req.request.headers.get('x-authorization')).toBe(header);
+    req.flush({ item: master({ tokenKelvo: '****novo' }) });
+  });
+
   it('leaves the held record as it was when a call fails, and sends it once', () => {
     service.$master.next(master());
     const errors: ErrorModel[] = [];

@@ -23,7 +23,9 @@ export class MasterService {
     return this.apiMasterService.get().pipe(tap((answer) => this.$master.next(answer?.item ?? null)));
   }
 
-  setKelvoToken(body: KelvoTokenBody): Observable<ItemResponse<Master>> {
-    return this.apiMasterService.setKelvoToken(body).pipe(tap((answer) => this.$master.next(answer?.item ?? null)));
+  setKelvoToken(body: KelvoTokenBody, supervisor?: string | null): Observable<ItemResponse<Master>> {
+    return this.apiMasterService
+      .setKelvoToken(body, supervisor)
+      .pipe(tap((answer) => this.$master.next(answer?.item ?? null)));
   }
 }

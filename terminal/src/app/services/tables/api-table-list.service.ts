@@ -2,6 +2,7 @@ import { Injectable } from '@angular/core';
 import { Observable } from 'rxjs';
 import { ApiBaseService } from '../../core/http/api-base.service';
 import { pathSegment } from '../../core/http/api-path';
+import { callHeaders } from '../../core/http/call-options';
 import { ItemResponse, ListResponse } from '../../core/http/responses';
 import { Table } from './table.models';
 
@@ -16,12 +17,22 @@ export class ApiTableListService extends ApiBaseService {
     return this.request<ItemResponse<Table>>('GET', `/v2/table/${pathSegment(id)}/with-tabs`);
   }
 
-  setTableV2(id: number | string): Observable<ItemResponse<Table>> {
-    return this.request<ItemResponse<Table>>('POST', `/v2/table/${pathSegment(id)}`, {});
+  /** With a supervisor's token when one authorized the screen: the server checks permission 14 itself. */
+  setTableV2(id: number | string, token?: string | null): Observable<ItemResponse<Table>> {
+    return this.request<ItemResponse<Table>>(
+      'POST',
+      `/v2/table/${pathSegment(id)}`,
+      {},
+      {
+        headers: callHeaders({ supervisorToken: token }),
+      },
+    );
   }
 
-  clearTableV2(id: number | string): Observable<ItemResponse<Table>> {
-    return this.request<ItemResponse<Table>>('DELETE', `/v2/table/${pathSegment(id)}`);
+  clearTableV2(id: number | string, token?: string | null): Observable<ItemResponse<Table>> {
+    return this.request<ItemResponse<Table>>('DELETE', `/v2/table/${pathSegment(id)}`, null, {
+      headers: callHeaders({ supervisorToken: token }),
+    });
   }
 
   unlock(id: number | string): Observable<ItemResponse<Table>> {

@@ -39,6 +39,17 @@ describe('TablesService', () => {
     req.flush({});
   });
 
+  it.each<[string, (t: TablesService) => Observable<unknown>, string, string | null]>([
+    ['activating under a supervisor', (t) => t.setTableV2(7, 'sup'), 'POST', 'sup'],
+    ['deactivating under a supervisor', (t) => t.clearTableV2(7, 'sup'), 'DELETE', 'sup'],
+    ['activating on the user’s own permission', (t) => t.setTableV2(7), 'POST', null],
+  ])('%s carries the token in "x-authorization" only when there is one', (_, call, method, header) => {
+    call(tables).subscribe();
+    const req = http.expectOne(`${BASE}/v2/table/7`);
+    expect([req.request.method, req.request.headers.get('x-authorization')]).toEqual([method, header]);
+    req.flush({});
+  });
+
   it.each<[string, object, number[]]>([
     ['a list', { items: [table(1), table(4)] }, [1, 4]],
     ['no items', {}, []],

@@ -40,8 +40,8 @@ export class TablesService {
   }
 
   /** A table missing from the list is not added: it shows once the list is loaded again. */
-  setTableV2(id: number | string): Observable<ItemResponse<Table>> {
-    return this.apiTableListService.setTableV2(id).pipe(
+  setTableV2(id: number | string, token?: string | null): Observable<ItemResponse<Table>> {
+    return this.apiTableListService.setTableV2(id, token).pipe(
       tap((answer) => {
         const item = answer?.item;
         this.tables$.next(this.tables$.value.map((entry) => (item && String(entry.id) === String(id) ? item : entry)));
@@ -49,9 +49,9 @@ export class TablesService {
     );
   }
 
-  clearTableV2(id: number | string): Observable<ItemResponse<Table>> {
+  clearTableV2(id: number | string, token?: string | null): Observable<ItemResponse<Table>> {
     return this.apiTableListService
-      .clearTableV2(id)
+      .clearTableV2(id, token)
       .pipe(tap(() => this.tables$.next(this.tables$.value.filter((entry) => String(entry.id) !== String(id)))));
   }
 

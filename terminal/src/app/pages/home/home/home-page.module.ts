@@ -1,11 +1,13 @@
 import { NgModule } from '@angular/core';
 import { RouterModule, Routes } from '@angular/router';
+import { AppRoutes } from '../../../core/app-routes';
 import { AuthDeviceIdGuard } from '../../../core/guards/auth-device-id.guard';
 import { AuthGuard } from '../../../core/guards/auth.guard';
 import { DeviceGuard } from '../../../core/guards/device.guard';
 import { CheckoutGuard } from '../../../core/guards/checkout.guard';
 import { orderedGuards } from '../../../core/guards/ordered-guards';
 import { PosDeviceGuard } from '../../../core/guards/pos-device.guard';
+import { TableModeGuard } from '../../../core/guards/table-mode.guard';
 import { HomePage } from './home.page';
 
 /** The home shell table, mounted under "app" and again under "app/home". */
@@ -15,13 +17,37 @@ const routes: Routes = [
     component: HomePage,
     canActivate: [orderedGuards(AuthGuard, DeviceGuard, AuthDeviceIdGuard)],
     children: [
-      // Goes to "tables" (behind TableModeGuard) once the table map exists; until then the tabs list is home.
-      { path: '', redirectTo: 'carts', pathMatch: 'full' },
-      // The table-mode home address answers with the tabs list as well, until the table map exists.
-      { path: 'tables', redirectTo: 'carts', pathMatch: 'full' },
+      // The table map is home; TableModeGuard sends a device without table mode on to the tabs list.
+      { path: '', redirectTo: 'tables', pathMatch: 'full' },
+      {
+        path: 'tables',
+        canActivate: [orderedGuards(TableModeGuard)],
+        loadChildren: () => import('../../tables/tables/tables-page.module').then((m) => m.TablesPageModule),
+      },
       {
         path: 'carts',
         loadChildren: () => import('../../tables/carts/carts-page.module').then((m) => m.CartsPageModule),
+      },
+      {
+        path: 'search',
+        loadChildren: () => import('../../tables/search/search-page.module').then((m) => m.SearchPageModule),
+      },
+      {
+        path: AppRoutes.settings,
+        loadChildren: () => import('../../setup/settings/settings-page.module').then((m) => m.SettingsPageModule),
+      },
+      {
+        path: 'user-profile',
+        loadChildren: () =>
+          import('../../account/user-profile/user-profile-page.module').then((m) => m.UserProfilePageModule),
+      },
+      {
+        path: 'about',
+        loadChildren: () => import('../../account/about/about-page.module').then((m) => m.AboutPageModule),
+      },
+      {
+        path: 'kelvo',
+        loadChildren: () => import('../../setup/kelvo/kelvo-page.module').then((m) => m.KelvoPageModule),
       },
       { path: 'nav', loadChildren: () => import('../nav/nav-page.module').then((m) => m.NavPageModule) },
       {

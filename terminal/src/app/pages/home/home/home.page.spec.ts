@@ -80,7 +80,16 @@ describe('HomePage', () => {
     fixture.detectChanges();
     const buttons = [...fixture.nativeElement.querySelectorAll('ion-tab-button')] as HTMLElement[];
     expect(buttons.map((b) => b.getAttribute('tab'))).toEqual(tabs);
-    expect(fixture.nativeElement.querySelector('ion-tab-bar').hidden).toBe(false);
+    expect(fixture.nativeElement.querySelector('ion-tab-bar').style.display).toBe('');
+  });
+
+  it('takes the tab bar out of the page while a table is served', () => {
+    hold(true);
+    TestBed.inject(TablesService).table.next({ ...emptyTable(), id: 12 });
+    const fixture = TestBed.createComponent(HomePage);
+    fixture.detectChanges();
+    // The toolkit's own styles would show a bar that is merely marked hidden.
+    expect(fixture.nativeElement.querySelector('ion-tab-bar').style.display).toBe('none');
   });
 
   it('releases its back-button handler when closed', () => {

@@ -10,6 +10,7 @@ import { PayloadService } from '../../../core/auth/payload.service';
 import { LocalstorageUidService } from '../../../core/config/localstorage-uid.service';
 import { Device } from '../../../services/device/device.models';
 import { DeviceService } from '../../../services/device/device.service';
+import { GrantHandover } from '../../../shared/authorization/grant-handover';
 import { DevicePage } from './device.page';
 
 const BASE = 'http://localhost:1980/api';
@@ -200,6 +201,25 @@ describe('DevicePage', () => {
     expect(TestBed.inject(DeviceService).device$.value?.name).toBe('Caixa');
     expect(TestBed.inject(PayloadService).value).toBeNull();
     expect(TestBed.inject(Router).navigate).toHaveBeenCalledWith(['login'], { replaceUrl: true });
+  });
+
+  it('sends the supervisor’s grant handed over by the settings screen once, in x-authorization', () => {
+    TestBed.inject(GrantHandover).give({ accesstoken: 'supervisor-token', expiresAt: '' });
+    const page = open();
+    finishLoading(null);
+    page['form'].controls.name.setValue('Caixa');
+    page['saveDevice']();
+    const req = http.expectOne(`${BASE}/device`);
+    expect(req.request.headers.get('x-authorization')).toBe('supervisor-token');
+    req.flush({ item: saved({ name: 'Caixa' }) });
+
+    // The grant is taken: a registration screen opened later sends none.
+    page.ngOnDestroy();
+    const later = open();
+    finishLoading(null);
+    later['form'].controls.name.setValue('Caixa');
+    later['saveDevice']();
+    expect(http.expectOne(`${BASE}/device`).request.headers.has('x-authorization')).toBe(false);
   });
 
   it('enables " SALVAR " only while a name is given and no request runs', () => {

@@ -25,11 +25,12 @@ import { Subscription, concatMap, finalize, tap } from 'rxjs';
 import { environment } from '../../../../environments/environment';
 import { AuthService } from '../../../core/auth/auth.service';
 import { PayloadService } from '../../../core/auth/payload.service';
-import { SessionPayload } from '../../../core/auth/session.models';
+import { AccessToken, SessionPayload } from '../../../core/auth/session.models';
 import { LocalstorageUidService } from '../../../core/config/localstorage-uid.service';
 import { Device, Terminal } from '../../../services/device/device.models';
 import { DeviceService } from '../../../services/device/device.service';
 import { Printer } from '../../../services/print/print.models';
+import { GrantHandover } from '../../../shared/authorization/grant-handover';
 import { BasePage } from '../../../shared/base-page';
 import { DeviceForm, buildDeviceForm, checkPosId, deviceFromForm, loadDeviceIntoForm } from './device-form';
 
@@ -74,6 +75,8 @@ export class DevicePage extends BasePage implements OnDestroy {
   private formRules?: Subscription;
 
   protected readonly fiscalPlaceholder = environment.defaultFiscalUrl;
+  /** The supervisor's grant handed over by the settings screen; the server asks for permission 14 on the save. */
+  private readonly supervisor: AccessToken | null = inject(GrantHandover).take();
 
   constructor() {
     super();
@@ -132,7 +135,8 @@ export class DevicePage extends BasePage implements OnDestroy {
       void this.alert('O número de PDV deve ser entre 1 e 999.', 'Ops!', 'Número PDV inválido.');
       return;
     }
-    this.perform(this.deviceService.post(deviceFromForm(this.form, checked.posId))).subscribe(() =>
+    const device = deviceFromForm(this.form, checked.posId);
+    this.perform(this.deviceService.post(device, this.supervisor?.accesstoken)).subscribe(() =>
       this.authService.logout(),
     );
   }

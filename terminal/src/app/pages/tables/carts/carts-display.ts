@@ -49,11 +49,7 @@ export function tableSummary(table: Table | null | undefined): TableSummary {
 }
 
 /** Three tab buttons to a row. */
-export function gridRows<T>(tabs: T[], perRow = 3): T[][] {
-  const rows: T[][] = [];
-  for (let i = 0; i < tabs.length; i += perRow) rows.push(tabs.slice(i, i + perRow));
-  return rows;
-}
+export { gridRows } from '../../../shared/layout/grid-rows';
 
 export function cartsTitle(table: Table | null | undefined): string {
   const id = table?.id ?? 0;

@@ -2,8 +2,9 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
-import { NavController, Platform } from '@ionic/angular';
+import { ModalController, NavController, Platform } from '@ionic/angular';
 import { Subject, Subscription } from 'rxjs';
+import { FakeModalController } from '../../../../testing/modal-fake';
 import { provideOverlayFakes, settle } from '../../../../testing/overlay-fakes';
 import { makeJwt } from '../../../../testing/tokens';
 import { AuthService } from '../../../core/auth/auth.service';
@@ -14,7 +15,9 @@ import { Device } from '../../../services/device/device.models';
 import { DeviceService } from '../../../services/device/device.service';
 import { Table, emptyTable } from '../../../services/tables/table.models';
 import { TablesService } from '../../../services/tables/tables.service';
+import { SupervisorAuthorization } from '../../../shared/authorization/supervisor-authorization';
 import { CartsPage } from './carts.page';
+import { TabMove } from './transfer-cart/transfer-cart.modal';
 
 const BASE = 'http://localhost:1980/api';
 const items = (n: number) => Array.from({ length: n }, (_, i) => ({ id: i + 1 }) as TabItem);
@@ -31,6 +34,7 @@ const table = (over: Partial<Table> = {}): Table => ({ ...emptyTable(), id: 12, 
 describe('CartsPage', () => {
   let http: HttpTestingController;
   let overlays: ReturnType<typeof provideOverlayFakes>;
+  let modals: FakeModalController;
   let handlers: { priority: number; run: () => void; sub: Subscription }[];
   let navCtrl: { navigateForward: ReturnType<typeof vi.fn> };
   let router: Router;
@@ -45,6 +49,7 @@ describe('CartsPage', () => {
     );
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     handlers = [];
+    modals = new FakeModalController();
     overlays = provideOverlayFakes();
     navCtrl = { navigateForward: vi.fn() };
     const backButton = {
@@ -62,6 +67,7 @@ describe('CartsPage', () => {
         ...overlays.providers,
         { provide: Platform, useValue: { backButton } },
         { provide: NavController, useValue: navCtrl },
+        { provide: ModalController, useValue: modals },
       ],
     });
     http = TestBed.inject(HttpTestingController);
@@ -470,6 +476,80 @@ describe('CartsPage', () => {
       open({ tableMode: false })['logout']();
       expect(TestBed.inject(PayloadService).value).toBeNull();
       expect(router.navigate).toHaveBeenCalledWith(['login'], { replaceUrl: true });
+    });
+  });
+
+  describe('moving a tab to another table', () => {
+    const SUPERVISOR = { accesstoken: 'supervisor-token', expiresAt: '2099-01-01T00:00:00Z' };
+
+    /** The waiter asks for the move, a supervisor authorizes it and the dialog answers the choice. */
+    async function chooseMove(page: CartsPage, move: TabMove): Promise<void> {
+      vi.spyOn(TestBed.inject(SupervisorAuthorization), 'ask').mockResolvedValue(SUPERVISOR);
+      await page['onTransfer']();
+      const props = modals.opened.at(-1)!['componentProps'] as { token: unknown; ev: { emit(m: TabMove): void } };
+      expect(props.token).toBe(SUPERVISOR);
+      props.ev.emit(move);
+      await settle();
+    }
+
+    it('moves the tab with the supervisor’s token and opens the table that now holds it', async () => {
+      const page = open({ held: table({ tabs: [tab({ id: 1 }), tab({ id: 2 })] }) });
+      await chooseMove(page, { tabId: 1, toTableId: 5 });
+      const move = http.expectOne(`${BASE}/tab/change-table/1`);
+      expect([move.request.body, move.request.headers.get('x-authorization')]).toEqual([
+        { toTableId: 5 },
+        'supervisor-token',
+      ]);
+      move.flush({ item: tab({ id: 1, tableId: 5 }) });
+      http.expectOne(`${BASE}/v2/table/5/with-tabs`).flush({ item: table({ id: 5, tabs: [tab({ id: 1 })] }) });
+      http.expectOne(`${BASE}/v2/table`).flush({ items: [] });
+      await settle();
+      expect(tables.table.value?.id).toBe(5);
+      expect(overlays.toasts.last!.options).toMatchObject({
+        message: 'Comanda transferida.',
+        color: 'success',
+        position: 'middle',
+      });
+    });
+
+    it('says the move was made when the reload fails, drops the tab from the old table and reads again', async () => {
+      const held = table({ tabs: [tab({ id: 1 }), tab({ id: 2 })] });
+      const page = open({ held });
+      await chooseMove(page, { tabId: 1, toTableId: 5 });
+      http.expectOne(`${BASE}/tab/change-table/1`).flush({ item: tab({ id: 1, tableId: 5 }) });
+      http
+        .expectOne(`${BASE}/v2/table/5/with-tabs`)
+        .flush({ message: 'Banco indisponível.' }, { status: 503, statusText: '' });
+      await settle();
+      expect(held.tabs.map((t) => t.id)).toEqual([2]);
+      expect(lastAlert()).toMatchObject({ header: 'Comanda transferida.' });
+      expect(lastAlert()['message']).toContain('A comanda 1 foi transferida para a mesa 5');
+      expect(overlays.alerts.shown.some((a) => a.options['header'] === 'Ops! - EEA7')).toBe(false);
+      overlays.alerts.last!.close();
+      await settle();
+      http.expectOne(`${BASE}/v2/table/5/with-tabs`).flush({ item: table({ id: 5, tabs: [tab({ id: 1 })] }) });
+      http.expectOne(`${BASE}/v2/table`).flush({ items: [] });
+      await settle();
+      expect(tables.table.value?.id).toBe(5);
+      expect(overlays.toasts.last!.options).toMatchObject({ message: 'Comanda transferida.' });
+    });
+
+    it('tells a refused move with "EEA7" and reads nothing', async () => {
+      const page = open();
+      await chooseMove(page, { tabId: 1, toTableId: 5 });
+      http
+        .expectOne(`${BASE}/tab/change-table/1`)
+        .flush({ message: 'Comanda 1 está fechada.' }, { status: 409, statusText: '' });
+      await settle();
+      expect(lastAlert()).toMatchObject({ header: 'Ops! - EEA7', message: 'Comanda 1 está fechada.' });
+    });
+
+    it('opens no dialog when the supervisor refuses', async () => {
+      const page = open();
+      vi.spyOn(TestBed.inject(SupervisorAuthorization), 'ask').mockResolvedValue(null);
+      await page['onTransfer']();
+      expect(modals.opened).toHaveLength(0);
+      expect(overlays.toasts.last!.options).toMatchObject({ message: 'Não autorizado.', header: 'Negado!' });
     });
   });
 });

@@ -1,4 +1,4 @@
-import { Component, computed, inject, signal } from '@angular/core';
+import { Component, EventEmitter, computed, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import {
   IonButton,
@@ -18,22 +18,36 @@ import {
   IonText,
   IonTitle,
   IonToolbar,
+  ModalController,
   NavController,
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
-import { bookmark, caretDown, logOutOutline, print, search, warning } from 'ionicons/icons';
-import { EMPTY, switchMap } from 'rxjs';
+import {
+  arrowBack,
+  bookmark,
+  caretDown,
+  glasses,
+  logOutOutline,
+  print,
+  search,
+  swapHorizontal,
+  warning,
+} from 'ionicons/icons';
+import { EMPTY, Observable, switchMap, tap } from 'rxjs';
 import { AppAddresses } from '../../../core/app-routes';
 import { AuthService } from '../../../core/auth/auth.service';
 import { PayloadService } from '../../../core/auth/payload.service';
-import { SessionPayload } from '../../../core/auth/session.models';
+import { Permissions } from '../../../core/auth/permissions';
+import { AccessToken, SessionPayload } from '../../../core/auth/session.models';
+import { ErrorModel } from '../../../core/http/error.model';
 import { CartsService } from '../../../services/carts/carts.service';
 import { Tab } from '../../../services/carts/tab.models';
 import { Device } from '../../../services/device/device.models';
 import { DeviceService } from '../../../services/device/device.service';
 import { Table, emptyTable } from '../../../services/tables/table.models';
 import { TablesService } from '../../../services/tables/tables.service';
-import { BasePage } from '../../../shared/base-page';
+import { SupervisorAuthorization } from '../../../shared/authorization/supervisor-authorization';
+import { BasePage, failAs } from '../../../shared/base-page';
 import { MoneyPipe } from '../../../shared/format/money.pipe';
 import {
   cartsTitle,
@@ -48,6 +62,8 @@ import {
   tableSummary,
 } from './carts-display';
 import { billPrinterOf, PRINTER_MISSING_TEXT } from '../../../services/print/print.models';
+import { CheckingCartsComponent } from './checking-carts/checking-carts.component';
+import { TabMove, TransferCartModal } from './transfer-cart/transfer-cart.modal';
 
 export const CARTS_BACK_BUTTON_PRIORITY = 10;
 
@@ -75,6 +91,7 @@ export const CARTS_BACK_BUTTON_PRIORITY = 10;
     IonFooter,
     IonItem,
     IonLabel,
+    CheckingCartsComponent,
   ],
 })
 export class CartsPage extends BasePage {
@@ -85,12 +102,18 @@ export class CartsPage extends BasePage {
   private readonly deviceService = inject(DeviceService);
   private readonly cartsService = inject(CartsService);
   private readonly tablesService = inject(TablesService);
+  private readonly modalCtrl = inject(ModalController);
+  private readonly authorization = inject(SupervisorAuthorization);
 
   // Several screens change the table's tab list in place, so every set re-renders.
   protected readonly table = signal<Table | null>(null, { equal: () => false });
   protected readonly device = signal<Device | null>(null);
   protected readonly isLoading = signal(true);
+  /** The item check-list shows in place of the tab grid. */
+  protected readonly isChecking = signal(false);
   private payload: SessionPayload | null = null;
+  /** The supervisor's answer: it authorizes every tab move from this screen until it closes. */
+  token: AccessToken | null | undefined;
 
   protected readonly tableMode = computed(() => !!this.device()?.allowTableMode);
   protected readonly rows = computed(() => gridRows(filteredCarts(this.table())));
@@ -106,7 +129,7 @@ export class CartsPage extends BasePage {
 
   constructor() {
     super();
-    addIcons({ caretDown, print, bookmark, search, warning, logOutOutline });
+    addIcons({ caretDown, print, bookmark, search, warning, logOutOutline, glasses, arrowBack, swapHorizontal });
     this.onBackButton(CARTS_BACK_BUTTON_PRIORITY, () => this.onClose());
     this.subs.push(
       this.payloadService.payload$.subscribe((payload) => (this.payload = payload)),
@@ -172,6 +195,71 @@ export class CartsPage extends BasePage {
     );
     this.perform(read, { failure: { subHeader: 'AA98' } }).subscribe(() =>
       this.router.navigate([AppAddresses.order], { replaceUrl: true }),
+    );
+  }
+
+  protected toggleChecking(): void {
+    this.isChecking.update((checking) => !checking);
+  }
+
+  // --- moving a tab to another table ---
+
+  protected async onTransfer(): Promise<void> {
+    await this.authorization.requestAuthorization(this, this.payload, [Permissions.MoveTabsAndItems], () =>
+      this.openTransfer(),
+    );
+  }
+
+  private async openTransfer(): Promise<void> {
+    const ev = new EventEmitter<TabMove>();
+    ev.subscribe((move) => this.moveTab(move));
+    const modal = await this.modalCtrl.create({
+      component: TransferCartModal,
+      componentProps: { token: this.token, modalCtrl: this.modalCtrl, ev },
+      cssClass: 'my-custom-class',
+      backdropDismiss: true,
+    });
+    await modal.present();
+  }
+
+  /** The move, then the table that now holds the tab, then the active tables; this screen is busy meanwhile. */
+  private moveTab({ tabId, toTableId }: TabMove): void {
+    const chain = this.cartsService.moveCart(tabId, { toTableId }, this.token?.accesstoken).pipe(
+      failAs({ header: 'Ops! - EEA7' }),
+      switchMap((answer) => {
+        const tableId = answer?.item?.tableId ?? toTableId;
+        return this.reloadAfterMove(tableId).pipe(failAs((failure) => this.reloadFailed(tabId, tableId, failure)));
+      }),
+    );
+    this.perform(chain).subscribe(() => this.moved());
+  }
+
+  private reloadAfterMove(tableId: number): Observable<unknown> {
+    return this.tablesService.getTableByIdWithCartsV2(tableId).pipe(
+      tap((answer) => {
+        if (answer?.item) this.tablesService.table.next(answer.item);
+      }),
+      switchMap(() => this.tablesService.getTablesV2()),
+    );
+  }
+
+  private moved(): void {
+    void this.toast('Comanda transferida.', 'Sucesso!', 'success', 'middle');
+  }
+
+  /**
+   * The tab is on its new table although the tables could not be read again: the old table stops
+   * showing it, the user is told the move was made, and the tables are read once more.
+   */
+  private reloadFailed(tabId: number, tableId: number, failure: ErrorModel): void {
+    this.tablesService.dropTab(tabId);
+    const told = this.alert(
+      `A comanda ${tabId} foi transferida para a mesa ${tableId}, mas as mesas não puderam ser atualizadas: ` +
+        this.failureMessage(failure),
+      'Comanda transferida.',
+    );
+    void told.then(() =>
+      this.perform(this.reloadAfterMove(tableId), { failure: { header: 'Ops! - EEA7' } }).subscribe(() => this.moved()),
     );
   }
 

@@ -16,7 +16,7 @@ import { DeviceService } from '../../../services/device/device.service';
 import { Table, emptyTable } from '../../../services/tables/table.models';
 import { TablesService } from '../../../services/tables/tables.service';
 import { SupervisorAuthorization } from '../../../shared/authorization/supervisor-authorization';
-import { COPY_QUANTITY_TEXT, OrderPage } from './order.page';
+import { ANSWER_NOT_COPIED_TEXT, COPY_QUANTITY_TEXT, OrderPage } from './order.page';
 
 const BASE = 'http://localhost:1980/api';
 const USER_TOKEN = makeJwt({ id: 2, name: 'Garçom Demo', deviceId: 'ABCD1234' });
@@ -346,6 +346,15 @@ describe('OrderPage', () => {
       await page['alertClone'](copied);
       press(lastAlert(), 'Salvar', data);
     }
+
+    it('refuses to copy an answer line, which alone would be charged as a product', async () => {
+      const page = open();
+      await page['alertClone'](item({ isResponse: true, productName: 'Bacon' }));
+      await settle();
+      expect(lastAlert()).toMatchObject({ message: ANSWER_NOT_COPIED_TEXT, header: 'Ops!' });
+      expect(lastAlert()['inputs']).toBeUndefined();
+      http.expectNone(`${BASE}/tab/items`);
+    });
 
     it("presets the copy alert with the item's quantity and note", async () => {
       const page = open();

@@ -26,6 +26,7 @@ import {
   IonText,
   IonTitle,
   IonToolbar,
+  ModalController,
   NavController,
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
@@ -40,10 +41,12 @@ import {
   gift,
   lockClosed,
   lockOpen,
+  pizza,
   print,
   remove,
   search,
   add,
+  swapHorizontal,
   trash,
 } from 'ionicons/icons';
 import { of, switchMap } from 'rxjs';
@@ -74,10 +77,14 @@ import {
   productImageUrl,
 } from './order-display';
 import { billPrinterOf, PRINTER_MISSING_TEXT } from '../../../services/print/print.models';
+import { AddPizzaModal } from './add-pizza/add-pizza.modal';
+import { TransferItemModal } from './transfer-item/transfer-item.modal';
 
 /** Above the shell's and the other screens' 10, so the tab is always closed the same way. */
 export const ORDER_BACK_BUTTON_PRIORITY = 11;
 export const OBSERVATION_PLACEHOLDER = 'Ex: sem cebola, sem gelo, etc...';
+export const ANSWER_NOT_COPIED_TEXT =
+  'Este item é a resposta de uma pergunta de outro produto e não pode ser copiado sozinho. Lance o produto com as suas respostas.';
 export const COPY_QUANTITY_TEXT = 'A quantidade deve ser um número inteiro maior que zero.';
 
 const CANCEL_BUTTON = { text: 'Cancelar', role: 'cancel', cssClass: 'secondary' };
@@ -127,6 +134,7 @@ export class OrderPage extends BasePage {
   private readonly cartsService = inject(CartsService);
   private readonly tablesService = inject(TablesService);
   private readonly authorization = inject(SupervisorAuthorization);
+  private readonly modalCtrl = inject(ModalController);
 
   // The record is also changed in place (items sorted, a new table), so every set re-renders.
   protected readonly cart = signal<Tab | null>(null, { equal: () => false });
@@ -162,6 +170,8 @@ export class OrderPage extends BasePage {
       chatbubbleEllipsesOutline,
       copyOutline,
       trash,
+      pizza,
+      swapHorizontal,
     });
     this.subs.push(
       this.deviceService.device$.subscribe((device) => (this.device = device)),
@@ -231,6 +241,11 @@ export class OrderPage extends BasePage {
   /** The row slides shut: the copy's answer shows in the list, not behind an open row. */
   protected async alertClone(item: TabItem, sliding?: IonItemSliding): Promise<void> {
     void sliding?.close();
+    // Alone, the answer would reach the server without its question and main item.
+    if (item.isResponse) {
+      void this.alert(ANSWER_NOT_COPIED_TEXT, 'Ops!');
+      return;
+    }
     const alert = await this.alertController.create({
       cssClass: 'my-custom-class',
       header: 'Copiar produto',
@@ -343,6 +358,37 @@ export class OrderPage extends BasePage {
     this.perform(this.cartsService.putOnTable(cart.id, toTableId), { failure: { subHeader: 'E021' } }).subscribe(() =>
       this.onPrint(),
     );
+  }
+
+  // --- pizza ---
+
+  protected async onAddPizza(): Promise<void> {
+    const cart = this.cart();
+    const modal = await this.modalCtrl.create({
+      component: AddPizzaModal,
+      componentProps: { cartId: cart?.id ?? null, modalCtrl: this.modalCtrl },
+      cssClass: 'my-custom-class',
+      backdropDismiss: true,
+    });
+    await modal.present();
+  }
+
+  // --- moving items ---
+
+  protected async onTransfer(): Promise<void> {
+    await this.authorization.requestAuthorization(this, this.payload, [Permissions.MoveTabsAndItems], () =>
+      this.openTransfer(),
+    );
+  }
+
+  private async openTransfer(): Promise<void> {
+    const modal = await this.modalCtrl.create({
+      component: TransferItemModal,
+      componentProps: { cart: this.cart(), token: this.token, modalCtrl: this.modalCtrl },
+      cssClass: 'my-custom-class',
+      backdropDismiss: true,
+    });
+    await modal.present();
   }
 
   // --- block ---

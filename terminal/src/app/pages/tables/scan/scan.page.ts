@@ -4,8 +4,6 @@ import {
   IonButton,
   IonButtons,
   IonContent,
-  IonFab,
-  IonFabButton,
   IonFooter,
   IonHeader,
   IonIcon,
@@ -18,7 +16,7 @@ import {
   NavController,
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
-import { arrowBack, scan, stop } from 'ionicons/icons';
+import { arrowBack } from 'ionicons/icons';
 import { EMPTY, Observable, switchMap, tap } from 'rxjs';
 import { AppAddresses } from '../../../core/app-routes';
 import { PayloadService } from '../../../core/auth/payload.service';
@@ -35,6 +33,7 @@ import { MasterService } from '../../../services/master/master.service';
 import { Table, emptyTable } from '../../../services/tables/table.models';
 import { TablesService } from '../../../services/tables/tables.service';
 import { SupervisorAuthorization } from '../../../shared/authorization/supervisor-authorization';
+import { ScanLookComponent } from '../../../shared/scan-look/scan-look.component';
 import { BasePage } from '../../../shared/base-page';
 import {
   hasCheckDigit,
@@ -65,10 +64,9 @@ export const OUT_OF_RANGE_TEXT = 'Comanda fora do intervalo';
     IonList,
     IonItem,
     IonInput,
-    IonFab,
-    IonFabButton,
     IonFooter,
     IonSpinner,
+    ScanLookComponent,
   ],
 })
 export class ScanPage extends BasePage implements AfterViewInit {
@@ -100,7 +98,7 @@ export class ScanPage extends BasePage implements AfterViewInit {
 
   constructor() {
     super();
-    addIcons({ arrowBack, scan, stop });
+    addIcons({ arrowBack });
     this.subs.push(
       this.payloadService.payload$.subscribe((payload) => (this.payload = payload)),
       this.tablesService.table.subscribe((table) => (this.table = table)),

@@ -332,8 +332,12 @@ describe('ModalPixComponent', () => {
     });
 
     it('the hardware back button asks too, hands the press to an alert shown over the dialog, and waits out the loading', async () => {
+      // The toolkit's own handler of dialogs, under the dialog's.
+      let passedOn = 0;
+      backButton.subscribeWithPriority(100, () => passedOn++);
       const dialog = open();
-      const back = backButton.handlers.find((h) => h.priority === PIX_BACK_BUTTON_PRIORITY)!;
+      expect(backButton.handlers.map((h) => h.priority)).toContain(PIX_BACK_BUTTON_PRIORITY);
+      const back = { run: () => backButton.press() };
       back.run();
       await settle();
       expect(overlays.alerts.shown).toHaveLength(0);
@@ -344,7 +348,7 @@ describe('ModalPixComponent', () => {
       await settle();
       expect(lastAlert()?.['header']).toBe('Deseja realmente sair?');
       back.run();
-      expect(backButton.passedOn).toBe(1);
+      expect(passedOn).toBe(1);
       answerQuestion('Não');
       await settle();
       dialog.ngOnDestroy();

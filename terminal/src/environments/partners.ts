@@ -1,0 +1,53 @@
+import { Partner } from './environment.model';
+
+/** The authorized partners of every build. */
+export const partners: Partner[] = [
+  {
+    isCompany: true,
+    companyName: 'Serra Automação Comercial',
+    contactName: 'Marcos Albuquerque',
+    imageUrl: 'assets/imgs/partners/serra.svg',
+    phoneNumber: '(11) 98765-4321',
+    email: 'contato@serraautomacao.com.br',
+    instagram: '@serraautomacao',
+    youtube: '@serraautomacao',
+    facebook: 'serraautomacao',
+    website: 'www.serraautomacao.com.br',
+  },
+  {
+    isCompany: true,
+    companyName: 'Litoral Sistemas',
+    contactName: 'Fernanda Rocha',
+    imageUrl: 'assets/imgs/partners/litoral.svg',
+    phoneNumber: '(13) 99123-4567',
+    email: 'suporte@litoralsistemas.com.br',
+    instagram: '@litoralsistemas',
+    youtube: null,
+    facebook: null,
+    website: 'www.litoralsistemas.com.br',
+  },
+  {
+    isCompany: false,
+    companyName: null,
+    contactName: 'Ricardo Tavares',
+    imageUrl: null,
+    phoneNumber: '(31) 99876-1234',
+    email: 'ricardo.tavares@gmail.com',
+    instagram: null,
+    youtube: null,
+    facebook: null,
+    website: null,
+  },
+  {
+    isCompany: true,
+    companyName: 'Pampa Soluções para Bares',
+    contactName: 'Juliana Moreira',
+    imageUrl: 'assets/imgs/partners/pampa.svg',
+    phoneNumber: '(51) 98456-7890',
+    email: 'juliana@pampasolucoes.com.br',
+    instagram: '@pampasolucoes',
+    youtube: '@pampasolucoes',
+    facebook: null,
+    website: null,
+  },
+];
