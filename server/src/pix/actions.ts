@@ -2,6 +2,7 @@ import type { Kysely } from 'kysely';
 import type { AuthUser } from '../auth/session.js';
 import type { Database, Db, PixChargeRow } from '../db/database.js';
 import { lockOrderForPayment, type PixProof, type PointOfSale } from '../counter/actions.js';
+import { counterMessages } from '../counter/messages.js';
 import { AppError } from '../errors.js';
 import { cents, reais } from '../money.js';
 import { requireMaster } from '../store/actions.js';
@@ -52,7 +53,7 @@ export async function registerPixCharge(
   body: SetPixBody,
 ): Promise<{ registered: PixRegistered; repeated: boolean }> {
   const amountCents = cents(body.amount);
-  if (amountCents <= 0) throw new AppError(400, m.nothingPending);
+  if (amountCents <= 0) throw new AppError(400, counterMessages.badAmount);
   const { key } = await storeReceiver(db);
   const { row, fresh } = await db.transaction().execute(async (trx) => {
     const { order, pendingCents } = await lockOrderForPayment(trx, pos);
