@@ -66,7 +66,7 @@ const redact = {
 
 const isApiPath = (url: string) => url === '/api' || url.startsWith('/api/') || url.startsWith('/api?');
 
-async function apiRoutes(api: FastifyInstance) {
+async function apiRoutes(api: FastifyInstance, options: { demo: boolean }) {
   api.addHook('onRequest', api.authenticate);
   await api.register(userRoutes);
   await api.register(deviceRoutes);
@@ -78,7 +78,8 @@ async function apiRoutes(api: FastifyInstance) {
   await api.register(checkInRoutes);
   await api.register(counterRoutes);
   await api.register(fiscalRoutes);
-  await api.register(pixRoutes);
+  // Only a demo store gets the stand-in's page, where anyone signed in could mark a charge paid.
+  await api.register(pixRoutes, { standInPage: options.demo });
 }
 
 declare module 'fastify' {
@@ -160,7 +161,7 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
   await app.register(idempotencyPurge);
   // Only the routes that ask for it (sign-in) are limited.
   await app.register(rateLimit, { global: false });
-  await app.register(apiRoutes, { prefix: '/api' });
+  await app.register(apiRoutes, { prefix: '/api', demo: settings.demo });
 
   app.setNotFoundHandler((request, reply) => {
     const url = request.raw.url ?? request.url;

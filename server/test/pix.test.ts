@@ -397,4 +397,19 @@ describe('the stand-in’s page', () => {
     const listed = (await manager.get('/api/tessora/stand-in/charges')).json().items;
     expect(listed[0]).toMatchObject({ transactionId: id, amount: 7, paidAt: null });
   });
+
+  it('exists on a demo store only: a real store never gets a page that marks charges paid', async () => {
+    const store = await buildTestApp({ demo: false });
+    try {
+      for (const [method, url] of [
+        ['GET', '/api/tessora/stand-in'],
+        ['GET', '/api/tessora/stand-in/charges'],
+        ['POST', `/api/tessora/stand-in/pay/${txid()}`],
+      ] as const) {
+        expect((await store.inject({ method, url })).statusCode, url).toBe(404);
+      }
+    } finally {
+      await store.close();
+    }
+  });
 });

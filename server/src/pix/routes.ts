@@ -12,7 +12,7 @@ import type { LocalPixRelay } from './stand-in.js';
 const isLocalRelay = (relay: PixRelay): relay is LocalPixRelay => 'standIn' in relay;
 
 // The counter's PIX through the server's relay ("/tessora"): every call speaks for the caller's point of sale.
-const pixRoutes: FastifyPluginAsyncTypebox = async (app) => {
+const pixRoutes: FastifyPluginAsyncTypebox<{ standInPage?: boolean }> = async (app, options) => {
   const db = app.db;
   const relay = app.pixRelay;
 
@@ -50,7 +50,7 @@ const pixRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
   );
 
-  if (!isLocalRelay(relay)) return;
+  if (!isLocalRelay(relay) || !options.standInPage) return;
 
   // The stand-in's own page and calls, where a person plays the customer's bank.
   app.get('/tessora/stand-in', { config: { public: true } }, async (_request, reply) =>
