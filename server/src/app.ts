@@ -64,6 +64,8 @@ const redact = {
   censor: '[redacted]',
 };
 
+const HASHED_BUNDLE = /^(?:main|chunk|polyfills|styles)-[A-Z0-9]{8}\.(?:js|css)(?:\.br|\.gz)?$/;
+
 const isApiPath = (url: string) => url === '/api' || url.startsWith('/api/') || url.startsWith('/api?');
 
 async function apiRoutes(api: FastifyInstance, options: { demo: boolean }) {
@@ -140,7 +142,20 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
   const webIndex = path.join(settings.webDir, 'index.html');
   const serveWeb = fs.existsSync(webIndex);
   if (serveWeb) {
-    await app.register(fastifyStatic, { root: settings.webDir, prefix: '/', wildcard: true, index: ['index.html'] });
+    await app.register(fastifyStatic, {
+      root: settings.webDir,
+      prefix: '/',
+      wildcard: true,
+      index: ['index.html'],
+      // The build writes .br and .gz copies beside its text files.
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (res, file) => {
+        // A hashed bundle never changes under its name; everything else is checked again.
+        const hashed = HASHED_BUNDLE.test(path.basename(file));
+        res.setHeader('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'public, max-age=0');
+      },
+    });
   }
 
   await app.register(databasePlugin, {

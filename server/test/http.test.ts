@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { Writable } from 'node:stream';
+import zlib from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { Kysely, PostgresDialect } from 'kysely';
 import pg from 'pg';
@@ -193,10 +194,17 @@ describe('tokens in addresses', () => {
 describe('terminal build', () => {
   let app: FastifyInstance;
   const webDir = tempDir('orvi-web-');
+  const bundleName = 'chunk-AB12CD34.js';
+  const bundle = Buffer.from(
+    `export const lines = ${JSON.stringify(Array.from({ length: 200 }, (_, i) => `linha ${i}`))};`,
+  );
   beforeAll(async () => {
     fs.writeFileSync(path.join(webDir, 'index.html'), '<!doctype html><title>Orvi Service Terminal</title>');
     fs.mkdirSync(path.join(webDir, 'assets'));
     fs.writeFileSync(path.join(webDir, 'assets', 'app.js'), 'console.log(1)');
+    fs.writeFileSync(path.join(webDir, bundleName), bundle);
+    fs.writeFileSync(path.join(webDir, `${bundleName}.br`), zlib.brotliCompressSync(bundle));
+    fs.writeFileSync(path.join(webDir, `${bundleName}.gz`), zlib.gzipSync(bundle));
     app = await buildTestApp({ webDir });
   });
   afterAll(async () => {
@@ -215,6 +223,27 @@ describe('terminal build', () => {
     const response = await app.inject({ method: 'GET', url: '/assets/app.js' });
     expect(response.statusCode).toBe(200);
     expect(response.body).toBe('console.log(1)');
+  });
+
+  it.each([
+    ['br', 'br', (body: Buffer) => zlib.brotliDecompressSync(body)],
+    ['gzip, deflate', 'gzip', (body: Buffer) => zlib.gunzipSync(body)],
+    ['identity', undefined, (body: Buffer) => body],
+  ])('answers a bundle asked with accept-encoding %s in its copy for it', async (accept, encoding, decode) => {
+    const response = await app.inject({ method: 'GET', url: `/${bundleName}`, headers: { 'accept-encoding': accept } });
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['content-encoding']).toBe(encoding);
+    expect(response.headers['content-type']).toMatch(/javascript/);
+    expect(decode(response.rawPayload).equals(bundle)).toBe(true);
+  });
+
+  it('lets browsers keep a hashed bundle and checks the index page again', async () => {
+    const hashed = await app.inject({ method: 'GET', url: `/${bundleName}`, headers: { 'accept-encoding': 'br' } });
+    expect(hashed.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    for (const url of ['/', '/login', '/assets/app.js']) {
+      const response = await app.inject({ method: 'GET', url });
+      expect(response.headers['cache-control'], url).not.toMatch(/immutable/);
+    }
   });
 
   it.each(['/api/unknown', '/api/device', '/api'])('never answers the index page under %s', async (url) => {
