@@ -4,7 +4,19 @@ import prettier from 'eslint-config-prettier';
 import boundaries from 'eslint-plugin-boundaries';
 import tseslint from 'typescript-eslint';
 
-const features = ['tabs', 'tables', 'products', 'devices', 'users', 'store', 'print', 'check-in', 'counter', 'fiscal'];
+const features = [
+  'tabs',
+  'tables',
+  'products',
+  'devices',
+  'users',
+  'store',
+  'print',
+  'check-in',
+  'counter',
+  'fiscal',
+  'pix',
+];
 
 // The server's layering: the entry points (app, server, commands) may use everything; a feature
 // uses the shared base and other features' actions, schemas and messages, never their

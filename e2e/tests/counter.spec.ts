@@ -1,74 +1,7 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { scanCode, useAndroidBridge } from './android-bridge';
-import {
-  api,
-  apiToken,
-  authorize,
-  closeAlert,
-  demo,
-  ionInput,
-  newDeviceId,
-  readAlert,
-  registerDevice,
-  seedTab,
-  shot,
-  signIn,
-  tabCode,
-  useConnection,
-} from './support';
-
-/** Signs in on a point-of-sale terminal of its own number and opens the counter from the tab bar. */
-async function startCounter(
-  page: Page,
-  request: APIRequestContext,
-  who: { operator: string; password: string },
-  posId: number,
-  device: Record<string, unknown> = {},
-): Promise<string> {
-  const deviceId = newDeviceId();
-  await registerDevice(request, { id: deviceId, allowCheckoutMode: true, posId, ...device });
-  await useConnection(page, deviceId);
-  await page.goto('/login');
-  await signIn(page, who.operator, who.password);
-  await expect(page.locator('ion-tab-button[tab="checkout"]')).toBeVisible();
-  await page.locator('ion-tab-button[tab="checkout"]').click();
-  await expect(page).toHaveURL(/\/app\/home\/checkout$/);
-  return deviceId;
-}
-
-/** The one open alert with an input: types into it and presses the button. */
-async function answerPrompt(page: Page, header: string, text: string, button: string, shotName?: string) {
-  const alert = page.locator('ion-alert').last();
-  await expect(alert.locator('.alert-title')).toHaveText(header);
-  await alert.locator('input').fill(text);
-  if (shotName) await shot(page, shotName);
-  await alert.getByRole('button', { name: button }).click();
-}
-
-async function confirm(page: Page, header: string) {
-  const alert = page.locator('ion-alert').last();
-  await expect(alert.locator('.alert-title')).toHaveText(header);
-  const id = await alert.getAttribute('id');
-  await alert.getByRole('button', { name: 'Sim' }).click();
-  await expect(page.locator(`ion-alert#${id}`)).toHaveCount(0);
-}
-
-async function chooseAction(page: Page, header: string, choice: string) {
-  const sheet = page.locator('ion-action-sheet').last();
-  await expect(sheet.locator('.action-sheet-title')).toHaveText(header);
-  await sheet.getByRole('button', { name: choice, exact: true }).click();
-  await expect(sheet).toBeHidden();
-}
-
-async function typeCounterTab(page: Page, code: string) {
-  await expect(page).toHaveURL(/\/app\/checkout-tab-scan$/);
-  await page.locator('#tab-scan-typed').click();
-  await ionInput(page, 'tab-scan-code').fill(code);
-  await page.locator('#tab-scan-open').click();
-}
-
-const items = (...lines: Array<[string, number]>) =>
-  lines.map(([productCode, quantity]) => ({ productCode, quantity }));
+import { answerPrompt, chooseAction, confirm, items, startCounter, typeCounterTab } from './counter-support';
+import { api, apiToken, authorize, closeAlert, demo, ionInput, readAlert, seedTab, shot, tabCode } from './support';
 
 test.describe('the counter', () => {
   test('a waiter at the counter, with the cashier as supervisor: open, supply, sell with change and CPF, print, cancel, close', async ({

@@ -129,14 +129,18 @@ export function tabCode(tab: number): string {
   return digits + String((10 - (sum % 10)) % 10);
 }
 
-/** A tab (on no table unless one is given) with the given items, already sent (not new), made through the server as the manager. */
+/**
+ * A tab (on no table unless one is given) with the given items, already sent (not new), made
+ * through the server as the manager (whose token a test making many tabs passes, signing in once).
+ */
 export async function seedTab(
   request: APIRequestContext,
   tab: number,
   items: Array<{ productCode: string; quantity: number }>,
   tableId = 0,
+  managerToken?: string,
 ): Promise<void> {
-  const token = await apiToken(request, demo.manager.operator, demo.manager.password);
+  const token = managerToken ?? (await apiToken(request, demo.manager.operator, demo.manager.password));
   const headers = { authorization: `Bearer ${token}` };
   const created = await request.post(`${api}/tab`, {
     headers,

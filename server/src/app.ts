@@ -20,6 +20,9 @@ import fiscalRoutes from './fiscal/routes.js';
 import { idempotencyPurge } from './http/idempotency-keys.js';
 import { requestForLog } from './http/log-redaction.js';
 import { parseQueryString } from './http/querystring.js';
+import type { PixRelay } from './pix/relay.js';
+import pixRoutes from './pix/routes.js';
+import { createLocalPixRelay } from './pix/stand-in.js';
 import { validatorCompiler } from './http/validation.js';
 import { createLogPrinter, type Printer } from './print/printer.js';
 import printRoutes from './print/routes.js';
@@ -38,6 +41,8 @@ export interface AppDeps {
   printer?: Printer;
   /** Where fiscal documents are emitted and printed (a local stand-in by default). */
   fiscal?: FiscalEmitter;
+  /** The PIX provider's relay (a local stand-in on the database by default). */
+  pix?: PixRelay;
   /** Where log lines go (stdout by default). */
   logStream?: NodeJS.WritableStream;
 }
@@ -61,7 +66,7 @@ const redact = {
 
 const isApiPath = (url: string) => url === '/api' || url.startsWith('/api/') || url.startsWith('/api?');
 
-async function apiRoutes(api: FastifyInstance) {
+async function apiRoutes(api: FastifyInstance, options: { demo: boolean }) {
   api.addHook('onRequest', api.authenticate);
   await api.register(userRoutes);
   await api.register(deviceRoutes);
@@ -73,12 +78,15 @@ async function apiRoutes(api: FastifyInstance) {
   await api.register(checkInRoutes);
   await api.register(counterRoutes);
   await api.register(fiscalRoutes);
+  // Only a demo store gets the stand-in's page, where anyone signed in could mark a charge paid.
+  await api.register(pixRoutes, { standInPage: options.demo });
 }
 
 declare module 'fastify' {
   interface FastifyInstance {
     printer: Printer;
     fiscal: FiscalEmitter;
+    pixRelay: PixRelay;
   }
 }
 
@@ -149,10 +157,11 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
   });
   app.decorate('printer', deps.printer ?? createLogPrinter(app.log));
   app.decorate('fiscal', deps.fiscal ?? createLocalEmitter(app.log));
+  app.decorate('pixRelay', deps.pix ?? createLocalPixRelay(app.db, app.log));
   await app.register(idempotencyPurge);
   // Only the routes that ask for it (sign-in) are limited.
   await app.register(rateLimit, { global: false });
-  await app.register(apiRoutes, { prefix: '/api' });
+  await app.register(apiRoutes, { prefix: '/api', demo: settings.demo });
 
   app.setNotFoundHandler((request, reply) => {
     const url = request.raw.url ?? request.url;

@@ -8,8 +8,10 @@ export class AppError extends Error {
     message: string,
     /** Headers of the answer, as Retry-After. */
     readonly headers: Record<string, string> = {},
+    /** What failed underneath, logged with an answer of 500 and above. */
+    options?: { cause?: unknown },
   ) {
-    super(message);
+    super(message, options);
     this.name = 'AppError';
   }
 }
@@ -109,7 +111,10 @@ function send(reply: FastifyReply, status: number, message: string) {
 /** One error handler for the whole app: 4xx keep a Portuguese message, 5xx are logged and answered generically. */
 export function installErrorHandling(app: FastifyInstance) {
   app.setErrorHandler((error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
-    if (error instanceof AppError) return send(reply.headers(error.headers), error.statusCode, error.message);
+    if (error instanceof AppError) {
+      if (error.statusCode >= 500) request.log.error({ err: error.cause ?? error, req: request }, error.message);
+      return send(reply.headers(error.headers), error.statusCode, error.message);
+    }
     if (error.validation) {
       return send(reply, 400, describeValidation(error.validation, error.validationContext));
     }

@@ -684,4 +684,32 @@ describe('past orders', () => {
     expect(rest.json().items.map((o: Order) => o.id)).toEqual([ids[0]]);
     expect((await (await pointOfSale()).http.get('/api/cart/all')).json()).toEqual({ items: [], itemsTotal: 0 });
   });
+
+  it('are walked 10 at a time as the history does, and only the concluded ones are emitted', async () => {
+    const pos = await pointOfSale();
+    const registerId = await openRegister(pos);
+    const ids: number[] = [];
+    for (let i = 0; i < 25; i++) {
+      const order = orderOf(await pull(pos, registerId, await tabWith([['000102', 1]])));
+      ids.push(order.id);
+      if (i === 24) break;
+      await pay(pos, order, 'POS', 4);
+      await pos.http.post('/api/cart/conclude', {}, key());
+    }
+    const pages = [];
+    for (const offset of [0, 10, 20, 30]) {
+      const page = (await pos.http.get(`/api/cart/all?offset=${offset}&&limit=10`)).json();
+      expect(page.itemsTotal).toBe(25);
+      pages.push(page.items.map((o: Order) => o.id));
+    }
+    expect(pages.map((p) => p.length)).toEqual([10, 10, 5, 0]);
+    expect(pages.flat()).toEqual([...ids].reverse());
+    // The newest is still open; the history may not emit for it, nor for a cancelled one.
+    const open = await pos.http.post(`/api/fiscal/emit/${ids[24]}`, {}, key());
+    expect([open.statusCode, open.json().message]).toEqual([409, 'O pedido ainda não foi concluído.']);
+    await pos.http.delete('/api/cart/delete-current-cart');
+    const canceled = await pos.http.post(`/api/fiscal/emit/${ids[24]}`, {}, key());
+    expect([canceled.statusCode, canceled.json().message]).toEqual([409, 'O pedido ainda não foi concluído.']);
+    expect((await pos.http.post(`/api/fiscal/emit/${ids[3]}`, {}, key())).statusCode).toBe(200);
+  });
 });

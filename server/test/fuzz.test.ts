@@ -96,6 +96,13 @@ const routes: Route[] = [
     url: '/api/cart/add-payment',
     body: { paymentType: 'CASH', amount: 1, authCode: null, acquirerId: 'NONE', brand: null, transactionId: 1 },
   },
+  // PIX through the relay, on that order, and the stand-in's page.
+  { method: 'GET', url: '/api/tessora/get-qr-pix' },
+  { method: 'POST', url: '/api/tessora/set-pix', body: { amount: 1, transactionId: 'ABC123' } },
+  { method: 'GET', url: '/api/tessora/get-pix-payment/:transactionId', params: { transactionId: 'ABC123' } },
+  { method: 'GET', url: '/api/tessora/stand-in' },
+  { method: 'GET', url: '/api/tessora/stand-in/charges' },
+  { method: 'POST', url: '/api/tessora/stand-in/pay/:transactionId', params: { transactionId: 'ABC123' } },
   { method: 'DELETE', url: '/api/cart/delete-payment/:id', params: { id: 1 } },
   { method: 'POST', url: '/api/cart/add-customer', body: { doc: '52998224725', name: null, cartId: 1 } },
   { method: 'DELETE', url: '/api/cart/delete-item/:id', params: { id: 1 } },

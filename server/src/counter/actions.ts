@@ -246,39 +246,75 @@ const refusals: Record<PaymentRefusal, () => AppError> = {
   'change-too-large': () => new AppError(409, m.changeTooLarge),
 };
 
-/** Records a payment on the current order; a repeat of the call under its key records nothing. */
+/**
+ * What a PIX payment must show before it is recorded: a charge the relay registered for this
+ * point of sale and reports paid, for this order, at this amount, not recorded yet. `claim`
+ * refuses otherwise; its `record` ties the charge to the payment, so it pays once.
+ */
+export interface PixProof {
+  claim(
+    trx: Db,
+    claim: { pos: PointOfSale; orderId: number; amountCents: number; transactionId: string },
+  ): Promise<{ transactionId: string; authorizationCode: string; record(paymentId: number): Promise<void> }>;
+}
+
+/** The open register and the current order, both locked, and what the order still has to receive. */
+export async function lockOrderForPayment(
+  trx: Db,
+  pos: PointOfSale,
+): Promise<{ register: CashRegisterRow; order: CounterOrderRow; pendingCents: number }> {
+  const register = await lockOpenRegister(trx, pos);
+  const order = await lockCurrentOrder(trx, pos);
+  return { register, order, pendingCents: totalsOf(await orderView(trx, order)).pending };
+}
+
+/**
+ * Records a payment on the current order; a repeat of the call under its key records nothing.
+ * A PIX is recorded only with the relay's proof of payment.
+ */
 export function addPayment(
   db: Kysely<Database>,
   pos: PointOfSale,
   user: AuthUser,
   body: PaymentBody,
   call: IdempotentCall,
+  pixProof?: PixProof,
 ): Answer<CounterOrder> {
   const amountCents = positiveCents(body.amount);
   return withIdempotency(db, call, async (trx) => {
-    const register = await lockOpenRegister(trx, pos);
-    const order = await lockCurrentOrder(trx, pos);
+    const { register, order, pendingCents: pending } = await lockOrderForPayment(trx, pos);
     // Cash and card payments name the order they were typed for: a stale screen pays nothing else.
     if (body.paymentType !== 'PIX' && String(body.transactionId) !== String(order.id)) {
       throw new AppError(409, m.notCurrentOrder(body.transactionId));
     }
-    const { pending } = totalsOf(await orderView(trx, order));
     const drawer = body.paymentType === 'CASH' ? await drawerCents(trx, register.id) : 0;
     const outcome = paymentChange(body.paymentType, amountCents, pending, drawer);
     if ('refusal' in outcome) throw refusals[outcome.refusal]();
-    await insertPayment(trx, {
+    let pix: Awaited<ReturnType<PixProof['claim']>> | undefined;
+    if (body.paymentType === 'PIX') {
+      if (!pixProof) throw new AppError(409, m.pixWithoutProof);
+      pix = await pixProof.claim(trx, {
+        pos,
+        orderId: order.id,
+        amountCents,
+        transactionId: String(body.transactionId),
+      });
+    }
+    const payment = await insertPayment(trx, {
       order_id: order.id,
       cash_register_id: register.id,
       payment_type: body.paymentType,
       method: body.paymentType === 'POS' ? (body.method ?? 'POS') : body.paymentType,
       amount_cents: amountCents,
       charge_cents: outcome.charge,
-      auth_code: body.authCode ?? null,
+      auth_code: pix?.authorizationCode ?? body.authCode ?? null,
       acquirer_id: body.acquirerId ?? null,
       brand: body.brand ?? null,
-      transaction_id: String(body.transactionId),
+      // A PIX names its charge by the terminal's own transaction id.
+      transaction_id: pix?.transactionId ?? String(body.transactionId),
       user_id: user.id,
     });
+    await pix?.record(payment.id);
     return { item: await answerOrder(trx, order) };
   });
 }

@@ -19,6 +19,7 @@ export const counterMessages = {
   notCurrentOrder: (id: string | number) => `O pedido ${id} não é o pedido atual deste PDV.`,
   nothingPending: 'Não há valor a receber neste pedido.',
   abovePending: 'Pagamento em cartão ou PIX maior que o valor a receber.',
+  pixWithoutProof: 'PIX não confirmado pelo provedor.',
   changeTooLarge: 'Troco maior que o dinheiro em caixa.',
   refundTooLarge: 'Dinheiro em caixa insuficiente para devolver este pagamento.',
   paymentNotFound: 'Pagamento não encontrado no pedido atual.',

@@ -21,6 +21,7 @@ import {
   setCustomer,
   type Actor,
 } from './actions.js';
+import { pixProof, refreshPixCharge } from '../pix/actions.js';
 import { counterMessages as m } from './messages.js';
 import {
   AddTabParams,
@@ -134,7 +135,11 @@ const counterRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post('/cart/add-payment', { schema: { body: PaymentBody, ...orderAnswer } }, async (request) => {
     const pos = await posOf(request);
     const call = idempotentCall(request, request.user!.id);
-    const { answer, repeated } = await addPayment(db, pos, request.user!, request.body, call);
+    // The relay is asked before the payment's transaction opens; the payment then reads its answer.
+    if (request.body.paymentType === 'PIX') {
+      await refreshPixCharge(db, app.pixRelay, pos, String(request.body.transactionId));
+    }
+    const { answer, repeated } = await addPayment(db, pos, request.user!, request.body, call, pixProof);
     const { paymentType, amount } = request.body;
     logged(request, 'counter payment recorded', {
       posId: pos.posId,

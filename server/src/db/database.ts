@@ -77,6 +77,10 @@ export interface MasterTable {
   cnpj: ColumnType<string | null, string | null | undefined, string | null>;
   /** The IBGE code of the store's state (35: São Paulo). */
   state_code: ColumnType<number | null, number | null | undefined, number | null>;
+  /** The store's PIX key, and the receiver's name and city its charges show; none: no PIX. */
+  pix_key: ColumnType<string | null, string | null | undefined, string | null>;
+  pix_merchant_name: ColumnType<string | null, string | null | undefined, string | null>;
+  pix_merchant_city: ColumnType<string | null, string | null | undefined, string | null>;
 }
 
 /** Single row, id 1. */
@@ -330,6 +334,35 @@ export interface FiscalPrintJobsTable {
   created_at: CreatedAt;
 }
 
+/** A PIX charge the counter registered with the relay, and what the relay reported of it. */
+export interface PixChargesTable {
+  id: Generated<number>;
+  /** The terminal's id of the charge. */
+  transaction_id: string;
+  pos_id: number;
+  order_id: number;
+  amount_cents: number;
+  pix_key: string;
+  user_id: number | null;
+  created_at: CreatedAt;
+  /** The relay's code of the payment, once it reported the charge paid. */
+  authorization_code: ColumnType<string | null, string | null | undefined, string | null>;
+  paid_at: ColumnType<Date | null, Date | null | undefined, Date | null>;
+  /** The counter payment that recorded the charge. */
+  payment_id: ColumnType<number | null, number | null | undefined, number | null>;
+}
+
+/** What the local stand-in of the PIX provider was asked to charge, and what was marked paid. */
+export interface PixStandInChargesTable {
+  transaction_id: string;
+  amount_cents: number;
+  pix_key: string;
+  registered_at: CreatedAt;
+  authorization_code: ColumnType<string | null, string | null | undefined, string | null>;
+  paid_at: ColumnType<Date | null, Date | null | undefined, Date | null>;
+  paid_by_user_id: ColumnType<number | null, number | null | undefined, number | null>;
+}
+
 /** A door check-in: who holds a tab. */
 export interface CheckInsTable {
   id: Generated<number>;
@@ -398,6 +431,8 @@ export interface Database {
   auth_failures: AuthFailuresTable;
   sign_in_terminals: SignInTerminalsTable;
   check_ins: CheckInsTable;
+  pix_charges: PixChargesTable;
+  pix_stand_in_charges: PixStandInChargesTable;
 }
 
 /** The database handle or an open transaction: repositories accept either. */
@@ -418,6 +453,8 @@ export type TabRow = Selectable<TabsTable>;
 export type TabItemRow = Selectable<TabItemsTable>;
 export type NewTabItem = Insertable<TabItemsTable>;
 export type CashRegisterRow = Selectable<CashRegistersTable>;
+export type PixChargeRow = Selectable<PixChargesTable>;
+export type PixStandInChargeRow = Selectable<PixStandInChargesTable>;
 export type CounterOrderRow = Selectable<CounterOrdersTable>;
 export type CounterOrderItemRow = Selectable<CounterOrderItemsTable>;
 export type NewCounterOrderItem = Insertable<CounterOrderItemsTable>;

@@ -73,6 +73,9 @@ export const defaultMaster = {
   tokenKelvo: null,
 } as const;
 
+/** The demo store's PIX receiver (its key is the demo's CNPJ); a real store sets its own. */
+export const demoPix = { key: '11222333000181', merchantName: 'Orvi Demo', merchantCity: 'Sao Paulo' } as const;
+
 export const defaultServerSettings = { startTable: 1, endTable: 30 } as const;
 
 export interface DemoTable {

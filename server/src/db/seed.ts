@@ -12,6 +12,7 @@ import {
   demoTables,
   demoTabs,
   demoTerminals,
+  demoPix,
   demoUsers,
   storePermissions,
 } from './seed-data.js';
@@ -200,11 +201,20 @@ async function seedTabs(trx: Trx) {
   }
 }
 
+async function seedPix(trx: Trx) {
+  await trx
+    .updateTable('master')
+    .set({ pix_key: demoPix.key, pix_merchant_name: demoPix.merchantName, pix_merchant_city: demoPix.merchantCity })
+    .where('id', '=', 1)
+    .execute();
+}
+
 const demoSteps: Array<(trx: Trx, options: SeedOptions) => Promise<void>> = [
   seedUsers,
   seedDevices,
   seedProducts,
   seedTabs,
+  seedPix,
 ];
 
 /**

@@ -190,14 +190,14 @@ export abstract class BasePage implements OnDestroy {
    * Registers the screen's hardware back-button handler, released with the screen. Handlers
    * stay registered while another screen covers theirs, so a covered screen hands the press on
    * to the next handler; the one shown answers. A busy screen ignores it, as it does its
-   * disabled controls.
+   * disabled controls. A handler may hand the press on itself (`passOn`), as to an alert over it.
    */
-  protected onBackButton(priority: number, handler: () => void): void {
+  protected onBackButton(priority: number, handler: (passOn: () => void) => void): void {
     const platform = this.injector.get(Platform);
     this.subs.push(
       platform.backButton.subscribeWithPriority(priority, (processNextHandler) => {
         if (!this.isShown()) processNextHandler();
-        else if (!this.isBusy()) handler();
+        else if (!this.isBusy()) handler(processNextHandler);
       }),
     );
   }

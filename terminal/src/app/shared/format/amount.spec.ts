@@ -1,4 +1,4 @@
-import { parseAmount } from './amount';
+import { parseAmount, roundCents } from './amount';
 
 describe('parseAmount', () => {
   it.each<[unknown, number | null]>([
@@ -27,5 +27,21 @@ describe('parseAmount', () => {
     ['1.2.3,4,5', null],
   ])('%j reads as %s', (text, amount) => {
     expect(parseAmount(text)).toBe(amount);
+  });
+});
+
+describe('roundCents', () => {
+  it.each<[number | null | undefined, number]>([
+    [33.333, 33.33],
+    [42.5, 42.5],
+    [1.005, 1.01],
+    [0.125, 0.13],
+    [12.3449, 12.34],
+    [1e-7, 0],
+    [null, 0],
+    [undefined, 0],
+    [Number.NaN, 0],
+  ])('%s is %s', (value, rounded) => {
+    expect(roundCents(value)).toBe(rounded);
   });
 });

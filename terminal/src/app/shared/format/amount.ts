@@ -31,3 +31,12 @@ export function parseAmount(text: unknown): number | null {
   const cents = Number(whole || '0') * 100 + Number(padded.slice(0, 2)) + (Number(padded[2]) >= 5 ? 1 : 0);
   return cents > 0 ? cents / 100 : null;
 }
+
+/**
+ * An amount in reais rounded to cents, halves up (33.333 is 33.33, 1.005 is 1.01), worked on its
+ * decimal digits so no binary fraction decides; none counts as 0.
+ */
+export function roundCents(value: number | null | undefined): number {
+  if (typeof value !== 'number' || !Number.isFinite(value)) return 0;
+  return Number(`${Math.round(Number(`${value.toFixed(6)}e2`))}e-2`);
+}

@@ -277,8 +277,7 @@ export class CheckoutPage extends BasePage {
   }
 
   protected openHistory(): void {
-    // The history has its own screen; while a terminal build has none, the tap changes nothing.
-    void this.router.navigate([AppAddresses.orderHistory]).catch(() => false);
+    void this.router.navigate([AppAddresses.orderHistory]);
   }
 
   protected openOrder(): void {

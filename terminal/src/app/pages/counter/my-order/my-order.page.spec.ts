@@ -8,7 +8,8 @@ import { FakeAlertController, provideOverlayFakes, settle } from '../../../../te
 import { PayloadService } from '../../../core/auth/payload.service';
 import { CounterOrder, CounterOrderTotals } from '../../../services/counter-order/counter-order.models';
 import { MyOrderService } from '../../../services/counter-order/my-order.service';
-import { MyOrderPage } from './my-order.page';
+import { ModalPixComponent } from './modal-pix/modal-pix.component';
+import { MyOrderPage, PIX_ABOVE_PENDING_TEXT } from './my-order.page';
 
 const API = 'http://localhost:1980/api';
 const totals = (changes: Partial<CounterOrderTotals> = {}): CounterOrderTotals => ({
@@ -168,6 +169,43 @@ describe('MyOrderPage', () => {
       const next = http.expectOne(`${API}/cart/add-payment`);
       expect(next.request.headers.get('Idempotency-Key')).not.toBe(key);
       next.flush({ item: order({ prePaid: 20, pending: 22.5 }) });
+    });
+  });
+
+  describe('PIX', () => {
+    it('is offered after cash, with the amount proposed rounded to cents', async () => {
+      const page = open(order({ pending: 33.333 }));
+      await page['receive']();
+      const buttons = sheets.last!.options['buttons'] as Array<{ text: string }>;
+      expect(buttons.map((b) => b.text)).toEqual(['DINHEIRO', 'PIX', 'CRÉDITO', 'DÉBITO', 'VOUCHER', 'Cancelar']);
+      sheetButton('PIX').handler!();
+      await settle();
+      expect(lastAlert()).toMatchObject({ header: 'Pagamento em PIX', subHeader: 'Informe o valor do recebimento' });
+      expect((lastAlert()!['inputs'] as Array<{ value: unknown }>)[0]!.value).toBe(33.33);
+    });
+
+    it.each<[string, string, string]>([
+      ['above what is pending', '42,51', PIX_ABOVE_PENDING_TEXT],
+      ['that cannot be read', 'dez', 'Informe um valor maior que zero.'],
+    ])('refuses an amount %s before any charge is made', async (_, typed, message) => {
+      const page = open();
+      page['payPix'](typed);
+      await settle();
+      expect(lastAlert()).toMatchObject({ header: 'Ops!', message });
+      expect(modals.opened).toHaveLength(0);
+    });
+
+    it('opens the PIX dialog with the typed amount, closing on a tap outside', async () => {
+      const page = open();
+      page['payPix']('42,50');
+      await settle();
+      expect(modals.opened).toHaveLength(1);
+      expect(modals.opened[0]).toMatchObject({
+        component: ModalPixComponent,
+        cssClass: 'my-custom-class',
+        backdropDismiss: true,
+        componentProps: { value: 42.5 },
+      });
     });
   });
 

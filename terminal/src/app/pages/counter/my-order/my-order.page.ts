@@ -18,6 +18,7 @@ import {
   IonRow,
   IonTitle,
   IonToolbar,
+  ModalController,
   NavController,
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
@@ -39,14 +40,16 @@ import { FiscalService } from '../../../services/fiscal/fiscal.service';
 import { SupervisorAuthorization } from '../../../shared/authorization/supervisor-authorization';
 import { BasePage, FailureNotice } from '../../../shared/base-page';
 import { confirmDestructive } from '../../../shared/confirm/destructive-confirm';
-import { parseAmount } from '../../../shared/format/amount';
+import { parseAmount, roundCents } from '../../../shared/format/amount';
 import { MoneyPipe } from '../../../shared/format/money.pipe';
 import { PostingKey } from '../../../shared/idempotency/posting-key';
+import { ModalPixComponent } from './modal-pix/modal-pix.component';
 import { lineHead, lineQuantity, methodLabel, orderedItems, totalsRows, visiblePayments } from './my-order-display';
 
 export const BACK_BUTTON_PRIORITY = 10;
 export const AMOUNT_REFUSED_TEXT = 'Informe um valor maior que zero.';
 export const NO_CONCLUDED_ORDER_TEXT = 'O servidor não devolveu o pedido concluído.';
+export const PIX_ABOVE_PENDING_TEXT = 'O valor do PIX não pode ser maior que o valor a receber.';
 
 /** The cashier's choices of payment, with what each sends. */
 const PAYMENT_CHOICES: ReadonlyArray<{
@@ -91,6 +94,7 @@ export class MyOrderPage extends BasePage {
   private readonly router = inject(Router);
   private readonly navCtrl = inject(NavController);
   private readonly actionSheetController = inject(ActionSheetController);
+  private readonly modalCtrl = inject(ModalController);
   private readonly payloadService = inject(PayloadService);
   private readonly myOrderService = inject(MyOrderService);
   private readonly fiscalService = inject(FiscalService);
@@ -151,20 +155,24 @@ export class MyOrderPage extends BasePage {
   // --- payments ---
 
   protected async receive(): Promise<void> {
+    const [cash, ...cards] = PAYMENT_CHOICES;
+    const choice = (c: PaymentChoice) => ({ text: c.text, handler: () => void this.askPayment(c) });
     const sheet = await this.actionSheetController.create({
       header: 'Formas de Pagamento',
       buttons: [
-        ...PAYMENT_CHOICES.map((choice) => ({ text: choice.text, handler: () => void this.askPayment(choice) })),
+        choice(cash!),
+        { text: 'PIX', handler: () => void this.askPix() },
+        ...cards.map(choice),
         { text: 'Cancelar', role: 'cancel' },
       ],
     });
     await sheet.present();
   }
 
-  private async askPayment(choice: PaymentChoice): Promise<void> {
+  private async askAmount(header: string, proposed: unknown, confirm: (text: unknown) => void): Promise<void> {
     const alert = await this.alertController.create({
       cssClass: 'my-custom-class',
-      header: 'Pagamento em Dinheiro',
+      header,
       subHeader: 'Informe o valor do recebimento',
       // The label of the one input.
       message: 'Valor',
@@ -173,49 +181,87 @@ export class MyOrderPage extends BasePage {
           name: 'amount',
           type: 'text',
           placeholder: '0,00',
-          value: this.order()?.totals?.pending,
+          value: proposed,
           attributes: { inputmode: 'decimal', 'aria-label': 'Valor' },
         },
       ],
       buttons: [
         { text: 'Cancelar', role: 'cancel' },
-        { text: 'Confirmar', handler: (data: { amount?: unknown }) => this.pay(choice, data?.amount) },
+        { text: 'Confirmar', handler: (data: { amount?: unknown }) => confirm(data?.amount) },
       ],
     });
     await alert.present();
   }
 
-  /** Checks the held order as it is now; "12,50" and "12.50" both mean R$ 12,50. */
-  protected pay(choice: PaymentChoice, text: unknown): void {
+  private askPayment(choice: PaymentChoice): Promise<void> {
+    return this.askAmount('Pagamento em Dinheiro', this.order()?.totals?.pending, (text) => this.pay(choice, text));
+  }
+
+  private askPix(): Promise<void> {
+    return this.askAmount('Pagamento em PIX', roundCents(this.order()?.totals?.pending), (text) => this.payPix(text));
+  }
+
+  /**
+   * The typed amount against the held order as it is now, or null when nothing is to be sent;
+   * "12,50" and "12.50" both mean R$ 12,50.
+   */
+  private typedAmount(text: unknown): { order: CounterOrder; amount: number } | null {
     const order = this.order();
     const pending = order?.totals?.pending ?? 0;
-    if (!order || pending === 0) return;
+    if (!order || pending === 0) return null;
     if (pending < 0) {
       void this.alert(
         'Você precisa inserir mais itens ou remover pagamentos para fechar a venda. ' +
           'Total de recebimentos maior que o total do pedido',
         'Valor de recebimento maior que o valor dos itens',
       );
-      return;
+      return null;
     }
     const amount = parseAmount(text);
     if (amount === null) {
       void this.alert(AMOUNT_REFUSED_TEXT, 'Ops!');
-      return;
+      return null;
     }
+    return { order, amount };
+  }
+
+  protected pay(choice: PaymentChoice, text: unknown): void {
+    const typed = this.typedAmount(text);
+    if (!typed) return;
     const body: PaymentInput = {
       paymentType: choice.type,
-      amount,
+      amount: typed.amount,
       authCode: null,
       acquirerId: 'NONE',
       brand: null,
-      transactionId: order.id,
+      transactionId: typed.order.id,
       ...(choice.method ? { method: choice.method } : {}),
     };
     const payment = this.paymentKey.send(body, (key) => this.myOrderService.createOrderPayments(body, key));
     this.perform(payment, { failure: { subHeader: 'EAE9' } }).subscribe((answer) => {
       if (answer?.item?.totals?.pending === 0) void this.openConclude();
     });
+  }
+
+  /** A PIX never charges more than the order still has to receive. */
+  protected payPix(text: unknown): void {
+    const typed = this.typedAmount(text);
+    if (!typed) return;
+    if (typed.amount > roundCents(typed.order.totals?.pending)) {
+      void this.alert(PIX_ABOVE_PENDING_TEXT, 'Ops!');
+      return;
+    }
+    void this.openPix(typed.amount);
+  }
+
+  private async openPix(value: number): Promise<void> {
+    const modal = await this.modalCtrl.create({
+      component: ModalPixComponent,
+      cssClass: 'my-custom-class',
+      backdropDismiss: true,
+      componentProps: { modalCtrl: this.modalCtrl, value },
+    });
+    await modal.present();
   }
 
   protected removePayment(payment: Payment): void {

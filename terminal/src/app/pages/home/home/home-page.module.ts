@@ -67,6 +67,12 @@ const routes: Routes = [
         canActivate: [orderedGuards(PosDeviceGuard, CheckoutGuard)],
         loadChildren: () => import('../../counter/my-order/my-order-page.module').then((m) => m.MyOrderPageModule),
       },
+      {
+        path: 'order-history',
+        canActivate: [orderedGuards(PosDeviceGuard, CheckoutGuard)],
+        loadChildren: () =>
+          import('../../counter/order-history/order-history-page.module').then((m) => m.OrderHistoryPageModule),
+      },
     ],
   },
 ];

@@ -1,0 +1,72 @@
+import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import { ionInput, newDeviceId, registerDevice, shot, signIn, useConnection } from './support';
+
+// The counter's steps, as the cashier takes them, for every browser test of the counter.
+
+/** A point-of-sale terminal of its own number, registered on the server; answers its device id. */
+export async function registerCounter(
+  request: APIRequestContext,
+  posId: number,
+  device: Record<string, unknown> = {},
+): Promise<string> {
+  const deviceId = newDeviceId();
+  await registerDevice(request, { id: deviceId, allowCheckoutMode: true, posId, ...device });
+  return deviceId;
+}
+
+/** Signs in on that terminal and opens the counter from the tab bar. */
+export async function openCounter(page: Page, deviceId: string, who: { operator: string; password: string }) {
+  await useConnection(page, deviceId);
+  await page.goto('/login');
+  await signIn(page, who.operator, who.password);
+  await expect(page.locator('ion-tab-button[tab="checkout"]')).toBeVisible();
+  await page.locator('ion-tab-button[tab="checkout"]').click();
+  await expect(page).toHaveURL(/\/app\/home\/checkout$/);
+}
+
+/** Signs in on a point-of-sale terminal of its own number and opens the counter from the tab bar. */
+export async function startCounter(
+  page: Page,
+  request: APIRequestContext,
+  who: { operator: string; password: string },
+  posId: number,
+  device: Record<string, unknown> = {},
+): Promise<string> {
+  const deviceId = await registerCounter(request, posId, device);
+  await openCounter(page, deviceId, who);
+  return deviceId;
+}
+
+/** The one open alert with an input: types into it and presses the button. */
+export async function answerPrompt(page: Page, header: string, text: string, button: string, shotName?: string) {
+  const alert = page.locator('ion-alert').last();
+  await expect(alert.locator('.alert-title')).toHaveText(header);
+  await alert.locator('input').fill(text);
+  if (shotName) await shot(page, shotName);
+  await alert.getByRole('button', { name: button }).click();
+}
+
+export async function confirm(page: Page, header: string) {
+  const alert = page.locator('ion-alert').last();
+  await expect(alert.locator('.alert-title')).toHaveText(header);
+  const id = await alert.getAttribute('id');
+  await alert.getByRole('button', { name: 'Sim' }).click();
+  await expect(page.locator(`ion-alert#${id}`)).toHaveCount(0);
+}
+
+export async function chooseAction(page: Page, header: string, choice: string) {
+  const sheet = page.locator('ion-action-sheet').last();
+  await expect(sheet.locator('.action-sheet-title')).toHaveText(header);
+  await sheet.getByRole('button', { name: choice, exact: true }).click();
+  await expect(sheet).toBeHidden();
+}
+
+export async function typeCounterTab(page: Page, code: string) {
+  await expect(page).toHaveURL(/\/app\/checkout-tab-scan$/);
+  await page.locator('#tab-scan-typed').click();
+  await ionInput(page, 'tab-scan-code').fill(code);
+  await page.locator('#tab-scan-open').click();
+}
+
+export const items = (...lines: Array<[string, number]>) =>
+  lines.map(([productCode, quantity]) => ({ productCode, quantity }));
