@@ -96,6 +96,7 @@ test('door staff check a guest in with a photo, find them by name and CPF, and l
   // The tab's code from the camera, spaces and all; the server trims and verifies it.
   await page.locator('#checkin-tab-scan').click();
   await expect(page.locator('#checkin-scan-box')).toBeVisible();
+  await shot(page, 'check-in-scanning');
   await scanCode(page, ` ${tabCode(GUEST_TAB)} `);
   await expect(page.locator('#checkin-scan-box')).toBeHidden();
   await expect(ionInput(page, 'checkin-tab')).toHaveValue(` ${tabCode(GUEST_TAB)} `);
@@ -156,6 +157,8 @@ test('door staff check a guest in with a photo, find them by name and CPF, and l
   // The lookup by tab: it opens scanning; the camera reads the tab's code.
   await page.locator('#checkin-lookup').click();
   await expect(page).toHaveURL(/\/app\/access-control\/scan$/);
+  await expect(page.locator('#lookup-typed')).toBeVisible();
+  await shot(page, 'check-in-lookup-scanning');
   await scanCode(page, tabCode(GUEST_TAB));
   const summary = await readAlert(page);
   expect(summary.header).toBe('CHECK-IN');
@@ -235,6 +238,7 @@ test('what a guest typed is shown as text, and sign-out forgets the search resul
   await page.locator('#checkin-lookup').click();
   await page.locator('#lookup-typed').click();
   await ionInput(page, 'lookup-code').fill(tabCode(MARKUP_TAB));
+  await shot(page, 'check-in-lookup-typed');
   await page.locator('#lookup-open').click();
   const summary = await readAlert(page);
   expect(summary.message.split('\n')[0]).toBe(`Nome: ${name}`);

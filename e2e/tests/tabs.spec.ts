@@ -51,6 +51,7 @@ test.describe('tab code entry and tab screen, outside table mode', () => {
     await shot(page, 'scan-out-of-range');
     await closeAlert(page);
     await expect(page).toHaveURL(/\/app\/scan$/);
+    await shot(page, 'scan-typed');
   });
 
   test('a tab with items lists them newest first with the totals line', async ({ page, request }) => {

@@ -7,6 +7,8 @@ import type { ColumnType, Generated, Insertable, Kysely, Selectable, Transaction
 
 type CreatedAt = ColumnType<Date, never, never>;
 type UpdatedAt = ColumnType<Date, never, Date>;
+/** A column an insert may leave out: the table's default (often null) fills it. */
+type Defaulted<T> = ColumnType<T, T | undefined, T>;
 
 export interface UsersTable {
   id: Generated<number>;
@@ -74,13 +76,13 @@ export interface MasterTable {
   tabs_interval: string;
   token_kelvo: string | null;
   /** The store's CNPJ (14 digits) on its fiscal documents. */
-  cnpj: ColumnType<string | null, string | null | undefined, string | null>;
+  cnpj: Defaulted<string | null>;
   /** The IBGE code of the store's state (35: São Paulo). */
-  state_code: ColumnType<number | null, number | null | undefined, number | null>;
+  state_code: Defaulted<number | null>;
   /** The store's PIX key, and the receiver's name and city its charges show; none: no PIX. */
-  pix_key: ColumnType<string | null, string | null | undefined, string | null>;
-  pix_merchant_name: ColumnType<string | null, string | null | undefined, string | null>;
-  pix_merchant_city: ColumnType<string | null, string | null | undefined, string | null>;
+  pix_key: Defaulted<string | null>;
+  pix_merchant_name: Defaulted<string | null>;
+  pix_merchant_city: Defaulted<string | null>;
 }
 
 /** Single row, id 1. */
@@ -93,20 +95,20 @@ export interface ServerSettingsTable {
 /** A restaurant table; row 0 stands for "no table". */
 export interface TablesTable {
   id: number;
-  active: ColumnType<boolean, boolean | undefined, boolean>;
-  requested_account: ColumnType<boolean, boolean | undefined, boolean>;
-  reserved: ColumnType<boolean, boolean | undefined, boolean>;
+  active: Defaulted<boolean>;
+  requested_account: Defaulted<boolean>;
+  reserved: Defaulted<boolean>;
   reserved_by: string | null;
   reserved_start: Date | null;
   reserved_end: Date | null;
-  couvert_cents: ColumnType<number, number | undefined, number>;
-  service_cents: ColumnType<number, number | undefined, number>;
-  min_consumation_cents: ColumnType<number, number | undefined, number>;
-  consumation_used_cents: ColumnType<number, number | undefined, number>;
+  couvert_cents: Defaulted<number>;
+  service_cents: Defaulted<number>;
+  min_consumation_cents: Defaulted<number>;
+  consumation_used_cents: Defaulted<number>;
   locked_by_user_id: number | null;
   locked_at: Date | null;
   created_at: CreatedAt;
-  updated_at: ColumnType<Date, Date | undefined, Date>;
+  updated_at: Defaulted<Date>;
 }
 
 export interface ProductsTable {
@@ -158,20 +160,20 @@ export interface TabsTable {
   /** The tab number. */
   id: number;
   /** 0: no table. */
-  table_id: ColumnType<number, number | undefined, number>;
-  addition_cents: ColumnType<number, number | undefined, number>;
-  discount_cents: ColumnType<number, number | undefined, number>;
-  blocked: ColumnType<boolean, boolean | undefined, boolean>;
-  status: ColumnType<'open' | 'closed', 'open' | 'closed' | undefined, 'open' | 'closed'>;
+  table_id: Defaulted<number>;
+  addition_cents: Defaulted<number>;
+  discount_cents: Defaulted<number>;
+  blocked: Defaulted<boolean>;
+  status: Defaulted<'open' | 'closed'>;
   created_by_user_id: number | null;
-  locked_by_user_id: ColumnType<number | null, number | null | undefined, number | null>;
-  locked_at: ColumnType<Date | null, Date | null | undefined, Date | null>;
-  unlocked_by_user_id: ColumnType<number | null, number | null | undefined, number | null>;
-  unlocked_at: ColumnType<Date | null, Date | null | undefined, Date | null>;
+  locked_by_user_id: Defaulted<number | null>;
+  locked_at: Defaulted<Date | null>;
+  unlocked_by_user_id: Defaulted<number | null>;
+  unlocked_at: Defaulted<Date | null>;
   /** The counter order the tab was pulled into; its status is then 'closed'. */
-  counter_order_id: ColumnType<number | null, number | null | undefined, number | null>;
+  counter_order_id: Defaulted<number | null>;
   created_at: CreatedAt;
-  updated_at: ColumnType<Date, Date | undefined, Date>;
+  updated_at: Defaulted<Date>;
 }
 
 export interface TabItemsTable {
@@ -186,7 +188,7 @@ export interface TabItemsTable {
   unit_price_cents: number;
   total_cents: number;
   observations: string;
-  is_new: ColumnType<boolean, boolean | undefined, boolean>;
+  is_new: Defaulted<boolean>;
   is_delivery: boolean;
   is_response: boolean;
   question_id: number | null;
@@ -232,8 +234,8 @@ export interface CashRegistersTable {
   device_id: string;
   opened_by_user_id: number | null;
   opened_at: CreatedAt;
-  closed_by_user_id: ColumnType<number | null, number | null | undefined, number | null>;
-  closed_at: ColumnType<Date | null, Date | null | undefined, Date | null>;
+  closed_by_user_id: Defaulted<number | null>;
+  closed_at: Defaulted<Date | null>;
 }
 
 export type CashMovementKind = 'opening' | 'supply' | 'withdrawal' | 'closing';
@@ -254,20 +256,20 @@ export interface CounterOrdersTable {
   id: Generated<number>;
   pos_id: number;
   cash_register_id: number;
-  status: ColumnType<CounterOrderStatus, CounterOrderStatus | undefined, CounterOrderStatus>;
-  customer_doc: ColumnType<string | null, string | null | undefined, string | null>;
-  customer_name: ColumnType<string | null, string | null | undefined, string | null>;
-  addition_cents: ColumnType<number, number | undefined, number>;
-  discount_cents: ColumnType<number, number | undefined, number>;
-  delivery_fee_cents: ColumnType<number, number | undefined, number>;
-  fiscal_key: ColumnType<string | null, string | null | undefined, string | null>;
+  status: Defaulted<CounterOrderStatus>;
+  customer_doc: Defaulted<string | null>;
+  customer_name: Defaulted<string | null>;
+  addition_cents: Defaulted<number>;
+  discount_cents: Defaulted<number>;
+  delivery_fee_cents: Defaulted<number>;
+  fiscal_key: Defaulted<string | null>;
   created_by_user_id: number | null;
   created_at: CreatedAt;
-  concluded_by_user_id: ColumnType<number | null, number | null | undefined, number | null>;
-  concluded_at: ColumnType<Date | null, Date | null | undefined, Date | null>;
-  canceled_by_user_id: ColumnType<number | null, number | null | undefined, number | null>;
-  canceled_supervisor_id: ColumnType<number | null, number | null | undefined, number | null>;
-  canceled_at: ColumnType<Date | null, Date | null | undefined, Date | null>;
+  concluded_by_user_id: Defaulted<number | null>;
+  concluded_at: Defaulted<Date | null>;
+  canceled_by_user_id: Defaulted<number | null>;
+  canceled_supervisor_id: Defaulted<number | null>;
+  canceled_at: Defaulted<Date | null>;
 }
 
 export interface CounterOrderItemsTable {
@@ -297,15 +299,15 @@ export interface CounterPaymentsTable {
   method: string;
   amount_cents: number;
   charge_cents: number;
-  status: ColumnType<PaymentStatus, PaymentStatus | undefined, PaymentStatus>;
+  status: Defaulted<PaymentStatus>;
   auth_code: string | null;
   acquirer_id: string | null;
   brand: string | null;
   transaction_id: string;
   user_id: number | null;
   created_at: CreatedAt;
-  removed_by_user_id: ColumnType<number | null, number | null | undefined, number | null>;
-  removed_at: ColumnType<Date | null, Date | null | undefined, Date | null>;
+  removed_by_user_id: Defaulted<number | null>;
+  removed_at: Defaulted<Date | null>;
 }
 
 export interface FiscalDocumentsTable {
@@ -346,10 +348,10 @@ export interface PixChargesTable {
   user_id: number | null;
   created_at: CreatedAt;
   /** The relay's code of the payment, once it reported the charge paid. */
-  authorization_code: ColumnType<string | null, string | null | undefined, string | null>;
-  paid_at: ColumnType<Date | null, Date | null | undefined, Date | null>;
+  authorization_code: Defaulted<string | null>;
+  paid_at: Defaulted<Date | null>;
   /** The counter payment that recorded the charge. */
-  payment_id: ColumnType<number | null, number | null | undefined, number | null>;
+  payment_id: Defaulted<number | null>;
 }
 
 /** What the local stand-in of the PIX provider was asked to charge, and what was marked paid. */
@@ -358,9 +360,9 @@ export interface PixStandInChargesTable {
   amount_cents: number;
   pix_key: string;
   registered_at: CreatedAt;
-  authorization_code: ColumnType<string | null, string | null | undefined, string | null>;
-  paid_at: ColumnType<Date | null, Date | null | undefined, Date | null>;
-  paid_by_user_id: ColumnType<number | null, number | null | undefined, number | null>;
+  authorization_code: Defaulted<string | null>;
+  paid_at: Defaulted<Date | null>;
+  paid_by_user_id: Defaulted<number | null>;
 }
 
 /** A door check-in: who holds a tab. */
@@ -383,7 +385,7 @@ export interface CheckInsTable {
   created_by_user_id: number | null;
   updated_by_user_id: number | null;
   created_at: CreatedAt;
-  updated_at: ColumnType<Date, Date | undefined, Date>;
+  updated_at: Defaulted<Date>;
 }
 
 /** Failed attempts counted under a key; times in ms since the epoch. */

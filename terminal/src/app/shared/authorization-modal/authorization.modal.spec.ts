@@ -1,10 +1,9 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { EventEmitter } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
 import { ModalController } from '@ionic/angular';
 import { provideOverlayFakes, settle } from '../../../testing/overlay-fakes';
+import { screenBed } from '../../../testing/screen-bed';
 import { PayloadService } from '../../core/auth/payload.service';
 import { AccessToken } from '../../core/auth/session.models';
 import { FakeVibrationAdapter, VibrationAdapter } from '../../platform/vibration.adapter';
@@ -58,21 +57,12 @@ describe('AuthorizationModal', () => {
   let source: () => number;
 
   beforeEach(() => {
-    vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    overlays = provideOverlayFakes();
     vibration = new FakeVibrationAdapter();
     source = scripted(0, 1, 2, 3, 4, 5, 6, 7, 8, 9);
-    TestBed.configureTestingModule({
-      providers: [
-        provideRouter([]),
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        ...overlays.providers,
-        { provide: VibrationAdapter, useValue: vibration },
-        { provide: DIGIT_SOURCE, useValue: () => source() },
-      ],
-    });
-    http = TestBed.inject(HttpTestingController);
+    ({ http, overlays } = screenBed([
+      { provide: VibrationAdapter, useValue: vibration },
+      { provide: DIGIT_SOURCE, useValue: () => source() },
+    ]));
     TestBed.inject(PayloadService).nextPayload({ token: 't', deviceId: 'ABCD1234' });
     modalCtrl = { dismiss: vi.fn().mockResolvedValue(true) };
     answers = [];

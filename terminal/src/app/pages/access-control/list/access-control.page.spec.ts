@@ -1,10 +1,10 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { Router, provideRouter } from '@angular/router';
+import { Router } from '@angular/router';
 import { NavController, Platform } from '@ionic/angular';
 import { FakeBackButton } from '../../../../testing/back-button-fake';
 import { provideOverlayFakes, settle } from '../../../../testing/overlay-fakes';
+import { screenBed } from '../../../../testing/screen-bed';
 import { AccessControlService } from '../../../services/access-control/access-control.service';
 import { TabInfo } from '../../../services/access-control/tab-info.models';
 import { AccessControlPage } from './access-control.page';
@@ -20,21 +20,12 @@ describe('AccessControlPage', () => {
 
   beforeEach(() => {
     localStorage.clear();
-    vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    overlays = provideOverlayFakes();
     navCtrl = { navigateForward: vi.fn() };
     backButton = new FakeBackButton();
-    TestBed.configureTestingModule({
-      providers: [
-        provideRouter([]),
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        ...overlays.providers,
-        { provide: NavController, useValue: navCtrl },
-        { provide: Platform, useValue: { backButton } },
-      ],
-    });
-    http = TestBed.inject(HttpTestingController);
+    ({ http, overlays } = screenBed([
+      { provide: NavController, useValue: navCtrl },
+      { provide: Platform, useValue: { backButton } },
+    ]));
     vi.spyOn(TestBed.inject(Router), 'navigate').mockResolvedValue(true);
   });
 

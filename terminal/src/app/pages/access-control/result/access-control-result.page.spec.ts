@@ -1,10 +1,9 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
 import { NavController, Platform } from '@ionic/angular';
 import { FakeBackButton } from '../../../../testing/back-button-fake';
 import { provideOverlayFakes, settle } from '../../../../testing/overlay-fakes';
+import { screenBed } from '../../../../testing/screen-bed';
 import { BarcodeScannerAdapter, FakeBarcodeScannerAdapter } from '../../../platform/barcode-scanner.adapter';
 import { CameraAdapter, FakeCameraAdapter } from '../../../platform/camera.adapter';
 import { FakePhotoScalerAdapter, PhotoScalerAdapter } from '../../../platform/photo-scaler.adapter';
@@ -40,26 +39,17 @@ describe('AccessControlResultPage', () => {
 
   beforeEach(() => {
     localStorage.clear();
-    vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    overlays = provideOverlayFakes();
     navCtrl = { back: vi.fn(), navigateForward: vi.fn() };
     scanner = new FakeBarcodeScannerAdapter();
     camera = new FakeCameraAdapter();
-    TestBed.configureTestingModule({
-      providers: [
-        provideRouter([]),
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        ...overlays.providers,
-        { provide: NavController, useValue: navCtrl },
-        { provide: Platform, useValue: { backButton: new FakeBackButton() } },
-        { provide: BarcodeScannerAdapter, useValue: scanner },
-        { provide: ScanSoundAdapter, useValue: new FakeScanSoundAdapter() },
-        { provide: CameraAdapter, useValue: camera },
-        { provide: PhotoScalerAdapter, useValue: new FakePhotoScalerAdapter() },
-      ],
-    });
-    http = TestBed.inject(HttpTestingController);
+    ({ http, overlays } = screenBed([
+      { provide: NavController, useValue: navCtrl },
+      { provide: Platform, useValue: { backButton: new FakeBackButton() } },
+      { provide: BarcodeScannerAdapter, useValue: scanner },
+      { provide: ScanSoundAdapter, useValue: new FakeScanSoundAdapter() },
+      { provide: CameraAdapter, useValue: camera },
+      { provide: PhotoScalerAdapter, useValue: new FakePhotoScalerAdapter() },
+    ]));
     TestBed.inject(DeviceService).device$.next({ id: 'ABCD1234', tabScannerRequired: false } as Device);
   });
 

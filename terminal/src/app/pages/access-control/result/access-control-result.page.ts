@@ -1,4 +1,4 @@
-import { AfterViewInit, Component, computed, inject, signal } from '@angular/core';
+import { Component, computed, inject, signal } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { ReactiveFormsModule } from '@angular/forms';
 import {
@@ -6,8 +6,6 @@ import {
   IonButtons,
   IonContent,
   IonDatetime,
-  IonFab,
-  IonFabButton,
   IonFooter,
   IonHeader,
   IonIcon,
@@ -16,21 +14,20 @@ import {
   IonLabel,
   IonList,
   IonModal,
-  IonSpinner,
   IonTitle,
   IonToolbar,
   NavController,
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
-import { arrowBack, camera, scan, stop } from 'ionicons/icons';
+import { arrowBack, camera, scan } from 'ionicons/icons';
 import { AppAddresses } from '../../../core/app-routes';
-import { CameraScan } from '../../../platform/camera-scan';
 import { AccessControlService } from '../../../services/access-control/access-control.service';
 import { PhotoService } from '../../../services/access-control/photo.service';
 import { Device } from '../../../services/device/device.models';
 import { DeviceService } from '../../../services/device/device.service';
-import { BasePage } from '../../../shared/base-page';
-import { ScanBoxComponent } from '../../../shared/scan-box/scan-box.component';
+import { CameraScreen } from '../../../shared/camera-screen/camera-screen';
+import { FooterButtonComponent } from '../../../shared/footer-button/footer-button.component';
+import { ScanLookComponent } from '../../../shared/scan-look/scan-look.component';
 import {
   DEFAULT_AVATAR,
   buildCheckInForm,
@@ -63,22 +60,18 @@ export const BACK_BUTTON_PRIORITY = 10;
     IonInput,
     IonModal,
     IonDatetime,
-    IonFab,
-    IonFabButton,
     IonFooter,
-    IonSpinner,
-    ScanBoxComponent,
+    FooterButtonComponent,
+    ScanLookComponent,
   ],
 })
-export class AccessControlResultPage extends BasePage implements AfterViewInit {
+export class AccessControlResultPage extends CameraScreen {
   private readonly navCtrl = inject(NavController);
   private readonly deviceService = inject(DeviceService);
   private readonly accessControlService = inject(AccessControlService);
   private readonly photoService = inject(PhotoService);
-  private readonly camera = new CameraScan();
 
   protected readonly frmGroup = buildCheckInForm();
-  protected readonly scanActive = this.camera.scanActive;
   protected readonly device = signal<Device | null>(null);
   protected readonly scannerRequired = computed(() => !!this.device()?.tabScannerRequired);
   protected readonly birthOpen = signal(false);
@@ -94,8 +87,9 @@ export class AccessControlResultPage extends BasePage implements AfterViewInit {
   protected readonly birthText = computed(() => displayDay(this.values().birthDate));
 
   constructor() {
-    super();
-    addIcons({ arrowBack, camera, scan, stop });
+    // The form opens on its fields; the tab's row starts the scan.
+    super({ scanAtOpening: false });
+    addIcons({ arrowBack, camera, scan });
     this.subs.push(
       this.deviceService.device$.subscribe((device) => this.device.set(device)),
       this.accessControlService.accessControl.subscribe((record) => this.frmGroup.setValue(formValues(record))),
@@ -108,18 +102,8 @@ export class AccessControlResultPage extends BasePage implements AfterViewInit {
     return `${maxBirthYear()}-12-31`;
   }
 
-  ngAfterViewInit(): void {
-    void this.camera.prepare();
-  }
-
-  /** A scan still running when the screen is left would keep the page see-through. */
-  ionViewWillLeave(): void {
-    if (this.scanActive()) void this.camera.stopScanner();
-  }
-
   override ngOnDestroy(): void {
     super.ngOnDestroy();
-    this.camera.close();
     this.photoService.clear();
   }
 

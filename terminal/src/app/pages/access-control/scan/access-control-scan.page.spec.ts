@@ -1,10 +1,9 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
 import { NavController, Platform } from '@ionic/angular';
 import { FakeBackButton } from '../../../../testing/back-button-fake';
 import { provideOverlayFakes, settle } from '../../../../testing/overlay-fakes';
+import { screenBed } from '../../../../testing/screen-bed';
 import { BarcodeScannerAdapter, FakeBarcodeScannerAdapter } from '../../../platform/barcode-scanner.adapter';
 import { FakeScanSoundAdapter, ScanSoundAdapter } from '../../../platform/scan-sound.adapter';
 import { Device } from '../../../services/device/device.models';
@@ -21,22 +20,13 @@ describe('AccessControlScanPage', () => {
 
   beforeEach(() => {
     localStorage.clear();
-    vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    overlays = provideOverlayFakes();
     scanner = new FakeBarcodeScannerAdapter();
-    TestBed.configureTestingModule({
-      providers: [
-        provideRouter([]),
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        ...overlays.providers,
-        { provide: NavController, useValue: { back: vi.fn() } },
-        { provide: Platform, useValue: { backButton: new FakeBackButton() } },
-        { provide: BarcodeScannerAdapter, useValue: scanner },
-        { provide: ScanSoundAdapter, useValue: new FakeScanSoundAdapter() },
-      ],
-    });
-    http = TestBed.inject(HttpTestingController);
+    ({ http, overlays } = screenBed([
+      { provide: NavController, useValue: { back: vi.fn() } },
+      { provide: Platform, useValue: { backButton: new FakeBackButton() } },
+      { provide: BarcodeScannerAdapter, useValue: scanner },
+      { provide: ScanSoundAdapter, useValue: new FakeScanSoundAdapter() },
+    ]));
     TestBed.inject(DeviceService).device$.next({ id: 'ABCD1234', tabScannerRequired: false } as Device);
   });
 

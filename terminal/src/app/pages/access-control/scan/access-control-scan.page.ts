@@ -1,31 +1,28 @@
-import { AfterViewInit, Component, computed, effect, inject, signal, viewChild } from '@angular/core';
+import { Component, computed, effect, inject, signal, viewChild } from '@angular/core';
 import {
   IonButton,
   IonButtons,
   IonContent,
-  IonFab,
-  IonFabButton,
   IonFooter,
   IonHeader,
   IonIcon,
   IonInput,
   IonItem,
   IonList,
-  IonSpinner,
   IonTitle,
   IonToolbar,
   NavController,
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
-import { arrowBack, scan, stop } from 'ionicons/icons';
+import { arrowBack } from 'ionicons/icons';
 import { map, switchMap } from 'rxjs';
-import { CameraScan } from '../../../platform/camera-scan';
 import { CartsService } from '../../../services/carts/carts.service';
 import { Tab } from '../../../services/carts/tab.models';
 import { Device } from '../../../services/device/device.models';
 import { DeviceService } from '../../../services/device/device.service';
-import { BasePage } from '../../../shared/base-page';
-import { ScanBoxComponent } from '../../../shared/scan-box/scan-box.component';
+import { CameraScreen } from '../../../shared/camera-screen/camera-screen';
+import { FooterButtonComponent } from '../../../shared/footer-button/footer-button.component';
+import { ScanLookComponent } from '../../../shared/scan-look/scan-look.component';
 import { NO_CHECK_IN_TEXT, checkInSummary, lookupSubHeader } from './check-in-summary';
 
 export const BACK_BUTTON_PRIORITY = 10;
@@ -35,7 +32,6 @@ const LOOKUP_HEADER = 'CHECK-IN';
 @Component({
   selector: 'app-access-control-scan',
   templateUrl: './access-control-scan.page.html',
-  styleUrl: './access-control-scan.page.scss',
   imports: [
     IonHeader,
     IonToolbar,
@@ -47,50 +43,32 @@ const LOOKUP_HEADER = 'CHECK-IN';
     IonList,
     IonItem,
     IonInput,
-    IonFab,
-    IonFabButton,
     IonFooter,
-    IonSpinner,
-    ScanBoxComponent,
+    FooterButtonComponent,
+    ScanLookComponent,
   ],
 })
-export class AccessControlScanPage extends BasePage implements AfterViewInit {
+export class AccessControlScanPage extends CameraScreen {
   private readonly navCtrl = inject(NavController);
   private readonly deviceService = inject(DeviceService);
   private readonly cartsService = inject(CartsService);
-  private readonly camera = new CameraScan();
 
   /** The code to look up, as typed or read. */
   protected readonly result = signal('');
-  protected readonly scanActive = this.camera.scanActive;
   protected readonly device = signal<Device | null>(null);
   protected readonly scannerRequired = computed(() => !!this.device()?.tabScannerRequired);
   private readonly codeInput = viewChild('codeInput', { read: IonInput });
 
   constructor() {
     super();
-    addIcons({ arrowBack, scan, stop });
+    addIcons({ arrowBack });
     this.subs.push(this.deviceService.device$.subscribe((device) => this.device.set(device)));
     this.onBackButton(BACK_BUTTON_PRIORITY, () => this.back());
-    this.camera.enterScanningLook();
     // The typed entry takes the focus whenever it is shown.
     effect(() => {
       const input = this.codeInput();
       if (input) setTimeout(() => void input.setFocus(), 100);
     });
-  }
-
-  ngAfterViewInit(): void {
-    void this.camera.prepare().then(() => this.startScanner());
-  }
-
-  ionViewWillLeave(): void {
-    if (this.scanActive()) void this.camera.stopScanner();
-  }
-
-  override ngOnDestroy(): void {
-    super.ngOnDestroy();
-    this.camera.close();
   }
 
   protected back(): void {

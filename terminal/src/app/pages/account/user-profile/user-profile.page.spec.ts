@@ -1,10 +1,10 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { Router, provideRouter } from '@angular/router';
+import { Router } from '@angular/router';
 import { IonInput, NavController } from '@ionic/angular';
 import { Md5 } from 'ts-md5';
 import { provideOverlayFakes, settle } from '../../../../testing/overlay-fakes';
+import { screenBed } from '../../../../testing/screen-bed';
 import { PayloadService } from '../../../core/auth/payload.service';
 import { SessionPayload } from '../../../core/auth/session.models';
 import { PROFILE_DEBOUNCE_MS } from './profile-changes';
@@ -19,18 +19,7 @@ describe('UserProfilePage', () => {
 
   beforeEach(() => {
     localStorage.clear();
-    vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    overlays = provideOverlayFakes();
-    TestBed.configureTestingModule({
-      providers: [
-        provideRouter([]),
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        ...overlays.providers,
-        { provide: NavController, useValue: { back: vi.fn() } },
-      ],
-    });
-    http = TestBed.inject(HttpTestingController);
+    ({ http, overlays } = screenBed([{ provide: NavController, useValue: { back: vi.fn() } }]));
     vi.spyOn(TestBed.inject(Router), 'navigate').mockResolvedValue(true);
   });
 

@@ -1,9 +1,9 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { Router, provideRouter } from '@angular/router';
+import { Router } from '@angular/router';
 import { NavController } from '@ionic/angular';
 import { provideOverlayFakes, settle } from '../../../../testing/overlay-fakes';
+import { screenBed } from '../../../../testing/screen-bed';
 import { BarcodeScannerAdapter, FakeBarcodeScannerAdapter } from '../../../platform/barcode-scanner.adapter';
 import { FakeScanSoundAdapter, ScanSoundAdapter } from '../../../platform/scan-sound.adapter';
 import { CheckoutService } from '../../../services/checkout/checkout.service';
@@ -21,21 +21,12 @@ describe('CheckoutTabScanPage', () => {
   let router: Router;
 
   beforeEach(() => {
-    vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    overlays = provideOverlayFakes();
     navCtrl = { back: vi.fn() };
-    TestBed.configureTestingModule({
-      providers: [
-        provideRouter([]),
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        ...overlays.providers,
-        { provide: NavController, useValue: navCtrl },
-        { provide: BarcodeScannerAdapter, useValue: new FakeBarcodeScannerAdapter() },
-        { provide: ScanSoundAdapter, useValue: new FakeScanSoundAdapter() },
-      ],
-    });
-    http = TestBed.inject(HttpTestingController);
+    ({ http, overlays } = screenBed([
+      { provide: NavController, useValue: navCtrl },
+      { provide: BarcodeScannerAdapter, useValue: new FakeBarcodeScannerAdapter() },
+      { provide: ScanSoundAdapter, useValue: new FakeScanSoundAdapter() },
+    ]));
     router = TestBed.inject(Router);
     vi.spyOn(router, 'navigate').mockResolvedValue(true);
     TestBed.inject(DeviceService).device$.next({ id: 'ABCD1234', tabScannerRequired: false } as Device);

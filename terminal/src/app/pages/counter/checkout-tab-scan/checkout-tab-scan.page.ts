@@ -1,34 +1,32 @@
-import { AfterViewInit, Component, computed, inject, signal, viewChild } from '@angular/core';
+import { Component, computed, inject, signal, viewChild } from '@angular/core';
 import { Router } from '@angular/router';
 import {
   IonButton,
   IonButtons,
   IonContent,
-  IonFab,
-  IonFabButton,
   IonFooter,
   IonHeader,
   IonIcon,
   IonInput,
   IonItem,
   IonList,
-  IonSpinner,
   IonTitle,
   IonToolbar,
   NavController,
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
-import { arrowBack, scan, stop } from 'ionicons/icons';
+import { arrowBack } from 'ionicons/icons';
 import { AppAddresses } from '../../../core/app-routes';
-import { CameraScan } from '../../../platform/camera-scan';
 import { CashRegister } from '../../../services/checkout/checkout.models';
 import { CheckoutService } from '../../../services/checkout/checkout.service';
 import { MyOrderService } from '../../../services/counter-order/my-order.service';
 import { Device } from '../../../services/device/device.models';
 import { DeviceService } from '../../../services/device/device.service';
-import { BasePage } from '../../../shared/base-page';
+import { CameraScreen } from '../../../shared/camera-screen/camera-screen';
+import { RepeatedFocus } from '../../../shared/camera-screen/repeated-focus';
+import { FooterButtonComponent } from '../../../shared/footer-button/footer-button.component';
+import { ScanLookComponent } from '../../../shared/scan-look/scan-look.component';
 
-export const FOCUS_INTERVAL_MS = 500;
 export const BACK_BUTTON_PRIORITY = 10;
 export const NO_REGISTER_TEXT = 'Nenhum caixa aberto neste PDV.';
 
@@ -43,7 +41,6 @@ export function tabDigits(text: unknown): string {
 @Component({
   selector: 'app-checkout-tab-scan',
   templateUrl: './checkout-tab-scan.page.html',
-  styleUrl: './checkout-tab-scan.page.scss',
   imports: [
     IonHeader,
     IonToolbar,
@@ -55,60 +52,50 @@ export function tabDigits(text: unknown): string {
     IonList,
     IonItem,
     IonInput,
-    IonFab,
-    IonFabButton,
     IonFooter,
-    IonSpinner,
+    FooterButtonComponent,
+    ScanLookComponent,
   ],
 })
-export class CheckoutTabScanPage extends BasePage implements AfterViewInit {
+export class CheckoutTabScanPage extends CameraScreen {
   private readonly router = inject(Router);
   private readonly navCtrl = inject(NavController);
   private readonly deviceService = inject(DeviceService);
   private readonly checkoutService = inject(CheckoutService);
   private readonly myOrderService = inject(MyOrderService);
-  private readonly camera = new CameraScan();
 
   protected readonly result = signal('');
-  protected readonly scanActive = this.camera.scanActive;
   protected readonly device = signal<Device | null>(null);
   protected readonly scannerRequired = computed(() => !!this.device()?.tabScannerRequired);
   private checkout: CashRegister | null = null;
   /** Set once this screen has sent the user back, so a failure does not send them back twice. */
   private wentBack = false;
-  private focusTimer: ReturnType<typeof setInterval> | undefined;
   private readonly codeInput = viewChild('codeInput', { read: IonInput });
+  private readonly focus = new RepeatedFocus(() => this.codeInput());
 
   constructor() {
     super();
-    addIcons({ arrowBack, scan, stop });
+    addIcons({ arrowBack });
     // The hardware back button does what the header's back arrow does.
     this.onBackButton(BACK_BUTTON_PRIORITY, () => this.back());
     this.subs.push(
       this.deviceService.device$.subscribe((device) => this.device.set(device)),
       this.checkoutService.checkout.subscribe((register) => (this.checkout = register)),
     );
-    this.camera.enterScanningLook();
   }
 
-  ngAfterViewInit(): void {
+  override ngAfterViewInit(): void {
     // Its openers offer it only while the register is open; reached otherwise, it says so and goes back.
     if (!this.checkout?.isOpen) {
       void this.alert(NO_REGISTER_TEXT, 'Ops!').then(() => this.back());
       return;
     }
-    void this.camera.prepare().then(() => this.startScanner());
-  }
-
-  /** A scan still running when the screen is left would keep the page see-through. */
-  ionViewWillLeave(): void {
-    if (this.scanActive()) void this.camera.stopScanner();
+    super.ngAfterViewInit();
   }
 
   override ngOnDestroy(): void {
     super.ngOnDestroy();
-    this.stopFocusTimer();
-    this.camera.close();
+    this.focus.stop();
   }
 
   protected back(): void {
@@ -118,7 +105,7 @@ export class CheckoutTabScanPage extends BasePage implements AfterViewInit {
   }
 
   protected async startScanner(): Promise<void> {
-    this.stopFocusTimer();
+    this.focus.stop();
     this.result.set('');
     const outcome = await this.camera.startScanner();
     if (outcome.kind !== 'code') return;
@@ -134,7 +121,7 @@ export class CheckoutTabScanPage extends BasePage implements AfterViewInit {
       this.back();
       return;
     }
-    this.startFocusTimer();
+    this.focus.start();
   }
 
   protected typed(value: unknown): void {
@@ -142,7 +129,7 @@ export class CheckoutTabScanPage extends BasePage implements AfterViewInit {
   }
 
   protected fieldFocused(): void {
-    this.stopFocusTimer();
+    this.focus.stop();
   }
 
   protected submit(): void {
@@ -164,15 +151,5 @@ export class CheckoutTabScanPage extends BasePage implements AfterViewInit {
         this.back();
       },
     }).subscribe(() => void this.router.navigate([AppAddresses.myOrder]));
-  }
-
-  private startFocusTimer(): void {
-    this.stopFocusTimer();
-    this.focusTimer = setInterval(() => void this.codeInput()?.setFocus(), FOCUS_INTERVAL_MS);
-  }
-
-  private stopFocusTimer(): void {
-    if (this.focusTimer !== undefined) clearInterval(this.focusTimer);
-    this.focusTimer = undefined;
   }
 }

@@ -1,11 +1,10 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
 import { ModalController, NavController } from '@ionic/angular';
 import { FakeModalController } from '../../../../testing/modal-fake';
 import { provideOverlayFakes, settle } from '../../../../testing/overlay-fakes';
-import { PayloadService } from '../../../core/auth/payload.service';
+import { screenBed } from '../../../../testing/screen-bed';
+import { signedIn } from '../../../../testing/session';
 import { FakeMessageBoxAdapter, MessageBoxAdapter } from '../../../platform/message-box.adapter';
 import { CheckoutService } from '../../../services/checkout/checkout.service';
 import { Device } from '../../../services/device/device.models';
@@ -23,22 +22,13 @@ describe('CheckoutPage', () => {
   let messageBox: FakeMessageBoxAdapter;
 
   beforeEach(() => {
-    vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    overlays = provideOverlayFakes();
     modals = new FakeModalController();
     messageBox = new FakeMessageBoxAdapter();
-    TestBed.configureTestingModule({
-      providers: [
-        provideRouter([]),
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        ...overlays.providers,
-        { provide: ModalController, useValue: modals },
-        { provide: MessageBoxAdapter, useValue: messageBox },
-        { provide: NavController, useValue: { back: vi.fn(), navigateForward: vi.fn() } },
-      ],
-    });
-    http = TestBed.inject(HttpTestingController);
+    ({ http, overlays } = screenBed([
+      { provide: ModalController, useValue: modals },
+      { provide: MessageBoxAdapter, useValue: messageBox },
+      { provide: NavController, useValue: { back: vi.fn(), navigateForward: vi.fn() } },
+    ]));
     TestBed.inject(DeviceService).device$.next({ id: 'ABCD1234', allowCheckoutMode: true, posId: 7 } as Device);
   });
 
@@ -46,14 +36,6 @@ describe('CheckoutPage', () => {
     http.verify();
     vi.restoreAllMocks();
   });
-
-  function signedIn(accesses: number[]): void {
-    TestBed.inject(PayloadService).nextPayload({
-      token: 't',
-      deviceId: 'ABCD1234',
-      accesses: accesses.map((id) => ({ id })),
-    });
-  }
 
   /** Opens the screen and answers its loads: the settings, the register (as given) and the order. */
   function open(held: typeof register | null = null): CheckoutPage {

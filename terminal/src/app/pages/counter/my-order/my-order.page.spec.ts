@@ -1,11 +1,11 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { Router, provideRouter } from '@angular/router';
+import { Router } from '@angular/router';
 import { ActionSheetController, ModalController, NavController } from '@ionic/angular';
 import { FakeModalController } from '../../../../testing/modal-fake';
 import { FakeAlertController, provideOverlayFakes, settle } from '../../../../testing/overlay-fakes';
-import { PayloadService } from '../../../core/auth/payload.service';
+import { screenBed } from '../../../../testing/screen-bed';
+import { signedIn } from '../../../../testing/session';
 import { CounterOrder, CounterOrderTotals } from '../../../services/counter-order/counter-order.models';
 import { MyOrderService } from '../../../services/counter-order/my-order.service';
 import { ModalPixComponent } from './modal-pix/modal-pix.component';
@@ -52,22 +52,13 @@ describe('MyOrderPage', () => {
   let orders: MyOrderService;
 
   beforeEach(() => {
-    vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    overlays = provideOverlayFakes();
     sheets = new FakeAlertController();
     modals = new FakeModalController();
-    TestBed.configureTestingModule({
-      providers: [
-        provideRouter([]),
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        ...overlays.providers,
-        { provide: ActionSheetController, useValue: sheets },
-        { provide: ModalController, useValue: modals },
-        { provide: NavController, useValue: { back: vi.fn(), navigateForward: vi.fn() } },
-      ],
-    });
-    http = TestBed.inject(HttpTestingController);
+    ({ http, overlays } = screenBed([
+      { provide: ActionSheetController, useValue: sheets },
+      { provide: ModalController, useValue: modals },
+      { provide: NavController, useValue: { back: vi.fn(), navigateForward: vi.fn() } },
+    ]));
     router = TestBed.inject(Router);
     vi.spyOn(router, 'navigate').mockResolvedValue(true);
     orders = TestBed.inject(MyOrderService);
@@ -79,14 +70,6 @@ describe('MyOrderPage', () => {
     vi.useRealTimers();
     vi.restoreAllMocks();
   });
-
-  function signedIn(accesses: number[]): void {
-    TestBed.inject(PayloadService).nextPayload({
-      token: 't',
-      deviceId: 'ABCD1234',
-      accesses: accesses.map((id) => ({ id })),
-    });
-  }
 
   function open(held: CounterOrder | null = order()): MyOrderPage {
     orders.order.next(held);

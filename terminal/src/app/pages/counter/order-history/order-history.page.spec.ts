@@ -1,10 +1,10 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { InfiniteScrollCustomEvent, ModalController, NavController } from '@ionic/angular';
 import { FakeModalController } from '../../../../testing/modal-fake';
 import { provideOverlayFakes, settle } from '../../../../testing/overlay-fakes';
-import { PayloadService } from '../../../core/auth/payload.service';
+import { screenBed } from '../../../../testing/screen-bed';
+import { signedIn } from '../../../../testing/session';
 import { FakeMessageBoxAdapter, MessageBoxAdapter } from '../../../platform/message-box.adapter';
 import { CounterOrder } from '../../../services/counter-order/counter-order.models';
 import { MyOrderService } from '../../../services/counter-order/my-order.service';
@@ -31,21 +31,13 @@ describe('OrderHistoryPage', () => {
   let orders: MyOrderService;
 
   beforeEach(() => {
-    vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    overlays = provideOverlayFakes();
     modals = new FakeModalController();
     messages = new FakeMessageBoxAdapter();
-    TestBed.configureTestingModule({
-      providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        ...overlays.providers,
-        { provide: ModalController, useValue: modals },
-        { provide: MessageBoxAdapter, useValue: messages },
-        { provide: NavController, useValue: { back: vi.fn() } },
-      ],
-    });
-    http = TestBed.inject(HttpTestingController);
+    ({ http, overlays } = screenBed([
+      { provide: ModalController, useValue: modals },
+      { provide: MessageBoxAdapter, useValue: messages },
+      { provide: NavController, useValue: { back: vi.fn() } },
+    ]));
     orders = TestBed.inject(MyOrderService);
     signedIn([]);
   });
@@ -55,14 +47,6 @@ describe('OrderHistoryPage', () => {
     vi.useRealTimers();
     vi.restoreAllMocks();
   });
-
-  function signedIn(accesses: number[]): void {
-    TestBed.inject(PayloadService).nextPayload({
-      token: 't',
-      deviceId: 'ABCD1234',
-      accesses: accesses.map((id) => ({ id })),
-    });
-  }
 
   function open(first = page([1, 2], 2)): OrderHistoryPage {
     const screen = TestBed.runInInjectionContext(() => new OrderHistoryPage());

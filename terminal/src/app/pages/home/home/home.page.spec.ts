@@ -4,7 +4,7 @@ import { TestBed } from '@angular/core/testing';
 import { PayloadService } from '../../../core/auth/payload.service';
 import { Router, provideRouter } from '@angular/router';
 import { Platform } from '@ionic/angular';
-import { Subject, Subscription } from 'rxjs';
+import { FakeBackButton } from '../../../../testing/back-button-fake';
 import { provideOverlayFakes } from '../../../../testing/overlay-fakes';
 import { Device } from '../../../services/device/device.models';
 import { DeviceService } from '../../../services/device/device.service';
@@ -13,24 +13,18 @@ import { TablesService } from '../../../services/tables/tables.service';
 import { HomePage } from './home.page';
 
 describe('HomePage', () => {
-  let handlers: { priority: number; run: () => void; sub: Subscription }[];
+  let handlers: FakeBackButton['handlers'];
 
   beforeEach(() => {
-    handlers = [];
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    const backButton = {
-      subscribeWithPriority: (priority: number, run: () => void) => {
-        const sub = new Subject<void>().subscribe();
-        handlers.push({ priority, run, sub });
-        return sub;
-      },
-    };
+    const backButton = new FakeBackButton();
+    handlers = backButton.handlers;
     TestBed.configureTestingModule({
       providers: [
         provideRouter([]),
         provideHttpClient(),
         ...provideOverlayFakes().providers,
-        { provide: Platform, useValue: { backButton } },
+        { provide: Platform, useValue: backButton.platform },
       ],
     });
     // Rendered with the toolkit's elements left inert, to read which buttons are there.

@@ -1,11 +1,11 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { Router, provideRouter } from '@angular/router';
+import { Router } from '@angular/router';
 import { ModalController, NavController, Platform } from '@ionic/angular';
 import { FakeBackButton } from '../../../../testing/back-button-fake';
 import { FakeModalController } from '../../../../testing/modal-fake';
 import { ShownOverlay, provideOverlayFakes, settle } from '../../../../testing/overlay-fakes';
+import { screenBed } from '../../../../testing/screen-bed';
 import { PayloadService } from '../../../core/auth/payload.service';
 import { BarcodeScannerAdapter, FakeBarcodeScannerAdapter } from '../../../platform/barcode-scanner.adapter';
 import { FakeScanSoundAdapter, ScanSoundAdapter } from '../../../platform/scan-sound.adapter';
@@ -33,27 +33,18 @@ describe('KelvoPage', () => {
 
   beforeEach(() => {
     localStorage.clear();
-    vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    overlays = provideOverlayFakes();
     scanner = new FakeBarcodeScannerAdapter();
     sound = new FakeScanSoundAdapter();
     modals = new FakeModalController();
     backButton = new FakeBackButton();
     navCtrl = { back: vi.fn() };
-    TestBed.configureTestingModule({
-      providers: [
-        provideRouter([]),
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        ...overlays.providers,
-        { provide: NavController, useValue: navCtrl },
-        { provide: ModalController, useValue: modals },
-        { provide: Platform, useValue: backButton.platform },
-        { provide: BarcodeScannerAdapter, useValue: scanner },
-        { provide: ScanSoundAdapter, useValue: sound },
-      ],
-    });
-    http = TestBed.inject(HttpTestingController);
+    ({ http, overlays } = screenBed([
+      { provide: NavController, useValue: navCtrl },
+      { provide: ModalController, useValue: modals },
+      { provide: Platform, useValue: backButton.platform },
+      { provide: BarcodeScannerAdapter, useValue: scanner },
+      { provide: ScanSoundAdapter, useValue: sound },
+    ]));
     vi.spyOn(TestBed.inject(Router), 'navigate').mockResolvedValue(true);
   });
 

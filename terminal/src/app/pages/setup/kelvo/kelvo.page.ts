@@ -1,4 +1,4 @@
-import { AfterViewInit, Component, computed, inject, signal } from '@angular/core';
+import { Component, computed, inject, signal } from '@angular/core';
 import {
   IonButton,
   IonButtons,
@@ -11,7 +11,6 @@ import {
   IonItem,
   IonLabel,
   IonList,
-  IonSpinner,
   IonTitle,
   IonToolbar,
   NavController,
@@ -22,12 +21,12 @@ import { switchMap } from 'rxjs';
 import { PayloadService } from '../../../core/auth/payload.service';
 import { Permissions } from '../../../core/auth/permissions';
 import { AccessToken, SessionPayload } from '../../../core/auth/session.models';
-import { CameraScan } from '../../../platform/camera-scan';
 import { Master } from '../../../services/master/master.models';
 import { MasterService } from '../../../services/master/master.service';
 import { SupervisorAuthorization } from '../../../shared/authorization/supervisor-authorization';
+import { CameraScreen } from '../../../shared/camera-screen/camera-screen';
+import { FooterButtonComponent } from '../../../shared/footer-button/footer-button.component';
 import { ScanLookComponent } from '../../../shared/scan-look/scan-look.component';
-import { BasePage } from '../../../shared/base-page';
 
 export const KELVO_BACK_BUTTON_PRIORITY = 10;
 export const DESTRUCTIVE_TEXT = 'Essa operação não poderá ser desfeita, deseja realmente continuar?';
@@ -37,7 +36,6 @@ const CHANGE_PERMISSIONS = [Permissions.ConfigureDevice];
 @Component({
   selector: 'app-kelvo',
   templateUrl: './kelvo.page.html',
-  styleUrl: './kelvo.page.scss',
   imports: [
     IonHeader,
     IonToolbar,
@@ -52,21 +50,19 @@ const CHANGE_PERMISSIONS = [Permissions.ConfigureDevice];
     IonLabel,
     IonChip,
     IonFooter,
-    IonSpinner,
+    FooterButtonComponent,
     ScanLookComponent,
   ],
 })
-export class KelvoPage extends BasePage implements AfterViewInit {
+export class KelvoPage extends CameraScreen {
   private readonly navCtrl = inject(NavController);
   private readonly payloadService = inject(PayloadService);
   private readonly masterService = inject(MasterService);
   private readonly supervisorAuthorization = inject(SupervisorAuthorization);
-  private readonly camera = new CameraScan();
 
   protected readonly master = signal<Master | null>(null);
   /** The token as read or typed. */
   protected readonly result = signal('');
-  protected readonly scanActive = this.camera.scanActive;
   protected readonly canSave = computed(() => !this.isBusy() && this.result().trim() !== '');
   protected readonly fieldLabel = computed(() => `Digite o ${this.master()?.tokenKelvo ? 'novo ' : ''}token`);
 
@@ -84,21 +80,6 @@ export class KelvoPage extends BasePage implements AfterViewInit {
       // In the background: without a record the current token's line stays hidden.
       this.masterService.get().subscribe({ error: () => undefined }),
     );
-    this.camera.enterScanningLook();
-  }
-
-  ngAfterViewInit(): void {
-    void this.camera.prepare().then(() => this.startScanner());
-  }
-
-  /** A scan still running when the screen is left would keep the page see-through. */
-  ionViewWillLeave(): void {
-    if (this.scanActive()) void this.camera.stopScanner();
-  }
-
-  override ngOnDestroy(): void {
-    super.ngOnDestroy();
-    this.camera.close();
   }
 
   protected back(): void {

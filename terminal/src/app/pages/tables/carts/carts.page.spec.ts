@@ -1,11 +1,11 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { Router, provideRouter } from '@angular/router';
+import { Router } from '@angular/router';
 import { ModalController, NavController, Platform } from '@ionic/angular';
-import { Subject, Subscription } from 'rxjs';
+import { FakeBackButton } from '../../../../testing/back-button-fake';
 import { FakeModalController } from '../../../../testing/modal-fake';
 import { provideOverlayFakes, settle } from '../../../../testing/overlay-fakes';
+import { screenBed } from '../../../../testing/screen-bed';
 import { makeJwt } from '../../../../testing/tokens';
 import { AuthService } from '../../../core/auth/auth.service';
 import { PayloadService } from '../../../core/auth/payload.service';
@@ -35,7 +35,7 @@ describe('CartsPage', () => {
   let http: HttpTestingController;
   let overlays: ReturnType<typeof provideOverlayFakes>;
   let modals: FakeModalController;
-  let handlers: { priority: number; run: () => void; sub: Subscription }[];
+  let handlers: FakeBackButton['handlers'];
   let navCtrl: { navigateForward: ReturnType<typeof vi.fn> };
   let router: Router;
   let tables: TablesService;
@@ -47,30 +47,15 @@ describe('CartsPage', () => {
       'lvx-payload',
       JSON.stringify({ accesstoken: makeJwt({ id: 2, deviceId: 'ABCD1234' }), expiresAt: '2099-01-01T00:00:00Z' }),
     );
-    vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    handlers = [];
     modals = new FakeModalController();
-    overlays = provideOverlayFakes();
     navCtrl = { navigateForward: vi.fn() };
-    const backButton = {
-      subscribeWithPriority: (priority: number, run: () => void) => {
-        const sub = new Subject<void>().subscribe();
-        handlers.push({ priority, run, sub });
-        return sub;
-      },
-    };
-    TestBed.configureTestingModule({
-      providers: [
-        provideRouter([]),
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        ...overlays.providers,
-        { provide: Platform, useValue: { backButton } },
-        { provide: NavController, useValue: navCtrl },
-        { provide: ModalController, useValue: modals },
-      ],
-    });
-    http = TestBed.inject(HttpTestingController);
+    const backButton = new FakeBackButton();
+    handlers = backButton.handlers;
+    ({ http, overlays } = screenBed([
+      { provide: Platform, useValue: backButton.platform },
+      { provide: NavController, useValue: navCtrl },
+      { provide: ModalController, useValue: modals },
+    ]));
     router = TestBed.inject(Router);
     vi.spyOn(router, 'navigate').mockResolvedValue(true);
     tables = TestBed.inject(TablesService);

@@ -1,10 +1,10 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { Router, provideRouter } from '@angular/router';
+import { Router } from '@angular/router';
 import { IonItemSliding, ModalController, NavController, Platform } from '@ionic/angular';
-import { Subject, Subscription } from 'rxjs';
+import { FakeBackButton } from '../../../../testing/back-button-fake';
 import { provideOverlayFakes, settle } from '../../../../testing/overlay-fakes';
+import { screenBed } from '../../../../testing/screen-bed';
 import { makeJwt } from '../../../../testing/tokens';
 import { AuthService } from '../../../core/auth/auth.service';
 import { PayloadService } from '../../../core/auth/payload.service';
@@ -51,7 +51,7 @@ type OverlayOptions = Record<string, unknown> & { buttons?: { text: string; hand
 describe('OrderPage', () => {
   let http: HttpTestingController;
   let overlays: ReturnType<typeof provideOverlayFakes>;
-  let handlers: { priority: number; run: () => void; sub: Subscription }[];
+  let handlers: FakeBackButton['handlers'];
   let navCtrl: { navigateForward: ReturnType<typeof vi.fn>; back: ReturnType<typeof vi.fn> };
   let router: Router;
   let carts: CartsService;
@@ -60,30 +60,15 @@ describe('OrderPage', () => {
   beforeEach(() => {
     localStorage.clear();
     localStorage.setItem('lvx-payload', JSON.stringify({ accesstoken: USER_TOKEN, expiresAt: '2099-01-01T00:00:00Z' }));
-    vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    handlers = [];
-    overlays = provideOverlayFakes();
     navCtrl = { navigateForward: vi.fn(), back: vi.fn() };
-    const backButton = {
-      subscribeWithPriority: (priority: number, run: () => void) => {
-        const sub = new Subject<void>().subscribe();
-        handlers.push({ priority, run, sub });
-        return sub;
-      },
-    };
-    TestBed.configureTestingModule({
-      providers: [
-        provideRouter([]),
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        ...overlays.providers,
-        { provide: Platform, useValue: { backButton } },
-        { provide: NavController, useValue: navCtrl },
-        // The supervisor dialog's answers are scripted on SupervisorAuthorization.ask.
-        { provide: ModalController, useValue: {} },
-      ],
-    });
-    http = TestBed.inject(HttpTestingController);
+    const backButton = new FakeBackButton();
+    handlers = backButton.handlers;
+    ({ http, overlays } = screenBed([
+      { provide: Platform, useValue: backButton.platform },
+      { provide: NavController, useValue: navCtrl },
+      // The supervisor dialog's answers are scripted on SupervisorAuthorization.ask.
+      { provide: ModalController, useValue: {} },
+    ]));
     router = TestBed.inject(Router);
     vi.spyOn(router, 'navigate').mockResolvedValue(true);
     carts = TestBed.inject(CartsService);

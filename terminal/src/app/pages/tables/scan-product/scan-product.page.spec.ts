@@ -1,11 +1,11 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { EventEmitter } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { Router, provideRouter } from '@angular/router';
+import { Router } from '@angular/router';
 import { ModalController, NavController, Platform } from '@ionic/angular';
 import { Subject } from 'rxjs';
 import { provideOverlayFakes, settle } from '../../../../testing/overlay-fakes';
+import { screenBed } from '../../../../testing/screen-bed';
 import { BarcodeScannerAdapter, FakeBarcodeScannerAdapter } from '../../../platform/barcode-scanner.adapter';
 import { FakeScanSoundAdapter, ScanSoundAdapter } from '../../../platform/scan-sound.adapter';
 import { CartsService } from '../../../services/carts/carts.service';
@@ -56,8 +56,6 @@ describe('ScanProductPage', () => {
   let router: Router;
 
   beforeEach(() => {
-    vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    overlays = provideOverlayFakes();
     scanner = new FakeBarcodeScannerAdapter();
     sound = new FakeScanSoundAdapter();
     modals = [];
@@ -71,20 +69,13 @@ describe('ScanProductPage', () => {
       dismiss: async () => true,
     };
     const backButton = { subscribeWithPriority: () => new Subject<void>().subscribe() };
-    TestBed.configureTestingModule({
-      providers: [
-        provideRouter([]),
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        ...overlays.providers,
-        { provide: ModalController, useValue: modalCtrl },
-        { provide: NavController, useValue: nav },
-        { provide: Platform, useValue: { backButton } },
-        { provide: BarcodeScannerAdapter, useValue: scanner },
-        { provide: ScanSoundAdapter, useValue: sound },
-      ],
-    });
-    http = TestBed.inject(HttpTestingController);
+    ({ http, overlays } = screenBed([
+      { provide: ModalController, useValue: modalCtrl },
+      { provide: NavController, useValue: nav },
+      { provide: Platform, useValue: { backButton } },
+      { provide: BarcodeScannerAdapter, useValue: scanner },
+      { provide: ScanSoundAdapter, useValue: sound },
+    ]));
     router = TestBed.inject(Router);
     vi.spyOn(router, 'navigate').mockResolvedValue(true);
     TestBed.inject(CartsService).selectedCart.next({ id: 41, tableId: 12, total: 0, blocked: false } as Tab);

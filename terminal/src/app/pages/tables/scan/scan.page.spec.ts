@@ -1,10 +1,10 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { Router, provideRouter } from '@angular/router';
+import { Router } from '@angular/router';
 import { IonInput, ModalController, NavController } from '@ionic/angular';
 import { FakeModalController } from '../../../../testing/modal-fake';
 import { provideOverlayFakes, settle } from '../../../../testing/overlay-fakes';
+import { screenBed } from '../../../../testing/screen-bed';
 import { PayloadService } from '../../../core/auth/payload.service';
 import { TIMEOUT_MESSAGE } from '../../../core/http/call-options';
 import { BarcodeScannerAdapter, FakeBarcodeScannerAdapter } from '../../../platform/barcode-scanner.adapter';
@@ -50,25 +50,16 @@ describe('ScanPage', () => {
 
   beforeEach(() => {
     localStorage.clear();
-    vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    overlays = provideOverlayFakes();
     scanner = new FakeBarcodeScannerAdapter();
     sound = new FakeScanSoundAdapter();
     modals = new FakeModalController();
     navCtrl = { back: vi.fn() };
-    TestBed.configureTestingModule({
-      providers: [
-        provideRouter([]),
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        ...overlays.providers,
-        { provide: NavController, useValue: navCtrl },
-        { provide: ModalController, useValue: modals },
-        { provide: BarcodeScannerAdapter, useValue: scanner },
-        { provide: ScanSoundAdapter, useValue: sound },
-      ],
-    });
-    http = TestBed.inject(HttpTestingController);
+    ({ http, overlays } = screenBed([
+      { provide: NavController, useValue: navCtrl },
+      { provide: ModalController, useValue: modals },
+      { provide: BarcodeScannerAdapter, useValue: scanner },
+      { provide: ScanSoundAdapter, useValue: sound },
+    ]));
     router = TestBed.inject(Router);
     vi.spyOn(router, 'navigate').mockResolvedValue(true);
     hold({ accesses: [] });

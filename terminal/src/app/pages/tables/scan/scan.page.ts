@@ -1,4 +1,4 @@
-import { AfterViewInit, Component, computed, inject, signal, viewChild } from '@angular/core';
+import { Component, computed, inject, signal, viewChild } from '@angular/core';
 import { Router } from '@angular/router';
 import {
   IonButton,
@@ -10,7 +10,6 @@ import {
   IonInput,
   IonItem,
   IonList,
-  IonSpinner,
   IonTitle,
   IonToolbar,
   NavController,
@@ -23,7 +22,6 @@ import { PayloadService } from '../../../core/auth/payload.service';
 import { Permissions } from '../../../core/auth/permissions';
 import { AccessToken, SessionPayload } from '../../../core/auth/session.models';
 import { ItemResponse } from '../../../core/http/responses';
-import { CameraScan } from '../../../platform/camera-scan';
 import { CartsService } from '../../../services/carts/carts.service';
 import { Tab } from '../../../services/carts/tab.models';
 import { Device } from '../../../services/device/device.models';
@@ -33,8 +31,10 @@ import { MasterService } from '../../../services/master/master.service';
 import { Table, emptyTable } from '../../../services/tables/table.models';
 import { TablesService } from '../../../services/tables/tables.service';
 import { SupervisorAuthorization } from '../../../shared/authorization/supervisor-authorization';
+import { CameraScreen } from '../../../shared/camera-screen/camera-screen';
+import { RepeatedFocus } from '../../../shared/camera-screen/repeated-focus';
+import { FooterButtonComponent } from '../../../shared/footer-button/footer-button.component';
 import { ScanLookComponent } from '../../../shared/scan-look/scan-look.component';
-import { BasePage } from '../../../shared/base-page';
 import {
   hasCheckDigit,
   hasTabLetter,
@@ -45,14 +45,12 @@ import {
   typedTabCode,
 } from './tab-code';
 
-export const FOCUS_INTERVAL_MS = 500;
 export const OUT_OF_RANGE_TEXT = 'Comanda fora do intervalo';
 
 /** Tab code entry: reads a tab's code by camera or typing, then opens the tab or brings it onto the open table. */
 @Component({
   selector: 'app-scan',
   templateUrl: './scan.page.html',
-  styleUrl: './scan.page.scss',
   imports: [
     IonHeader,
     IonToolbar,
@@ -65,11 +63,11 @@ export const OUT_OF_RANGE_TEXT = 'Comanda fora do intervalo';
     IonItem,
     IonInput,
     IonFooter,
-    IonSpinner,
+    FooterButtonComponent,
     ScanLookComponent,
   ],
 })
-export class ScanPage extends BasePage implements AfterViewInit {
+export class ScanPage extends CameraScreen {
   private readonly router = inject(Router);
   private readonly navCtrl = inject(NavController);
   private readonly payloadService = inject(PayloadService);
@@ -78,11 +76,9 @@ export class ScanPage extends BasePage implements AfterViewInit {
   private readonly tablesService = inject(TablesService);
   private readonly cartsService = inject(CartsService);
   private readonly supervisorAuthorization = inject(SupervisorAuthorization);
-  private readonly camera = new CameraScan({ bodyClass: true });
 
   /** The code entered, as read or typed. */
   protected readonly result = signal('');
-  protected readonly scanActive = this.camera.scanActive;
   protected readonly device = signal<Device | null>(null);
   protected readonly master = signal<Master | null>(null);
   protected readonly hasVerify = computed(() => hasCheckDigit(this.master()));
@@ -93,11 +89,11 @@ export class ScanPage extends BasePage implements AfterViewInit {
   token: AccessToken | null | undefined;
   private payload: SessionPayload | null = null;
   private table: Table | null = null;
-  private focusTimer: ReturnType<typeof setInterval> | undefined;
   private readonly codeInput = viewChild('codeInput', { read: IonInput });
+  private readonly focus = new RepeatedFocus(() => this.codeInput());
 
   constructor() {
-    super();
+    super({ bodyClass: true });
     addIcons({ arrowBack });
     this.subs.push(
       this.payloadService.payload$.subscribe((payload) => (this.payload = payload)),
@@ -105,23 +101,12 @@ export class ScanPage extends BasePage implements AfterViewInit {
       this.deviceService.device$.subscribe((device) => this.device.set(device)),
       this.masterService.$master.subscribe((master) => this.master.set(master)),
     );
-    this.camera.enterScanningLook();
     if (!this.masterService.$master.value) this.loadMaster();
-  }
-
-  ngAfterViewInit(): void {
-    void this.camera.prepare().then(() => this.startScanner());
-  }
-
-  /** A scan still running when the screen is left would keep the page see-through. */
-  ionViewWillLeave(): void {
-    if (this.scanActive()) void this.camera.stopScanner();
   }
 
   override ngOnDestroy(): void {
     super.ngOnDestroy();
-    this.stopFocusTimer();
-    this.camera.close();
+    this.focus.stop();
   }
 
   protected back(): void {
@@ -129,7 +114,7 @@ export class ScanPage extends BasePage implements AfterViewInit {
   }
 
   protected async startScanner(): Promise<void> {
-    this.stopFocusTimer();
+    this.focus.stop();
     this.result.set('');
     const outcome = await this.camera.startScanner();
     if (outcome.kind === 'not-granted') {
@@ -144,7 +129,7 @@ export class ScanPage extends BasePage implements AfterViewInit {
 
   protected async stopScanner(): Promise<void> {
     await this.camera.stopScanner();
-    this.startFocusTimer();
+    this.focus.start();
   }
 
   protected typed(value: unknown): void {
@@ -152,7 +137,7 @@ export class ScanPage extends BasePage implements AfterViewInit {
   }
 
   protected fieldFocused(): void {
-    this.stopFocusTimer();
+    this.focus.stop();
   }
 
   protected submit(): void {
@@ -254,15 +239,5 @@ export class ScanPage extends BasePage implements AfterViewInit {
 
   private loadMaster(): void {
     this.perform(this.masterService.get(), { loading: 'Carregando... aguarde!' }).subscribe();
-  }
-
-  private startFocusTimer(): void {
-    this.stopFocusTimer();
-    this.focusTimer = setInterval(() => void this.codeInput()?.setFocus(), FOCUS_INTERVAL_MS);
-  }
-
-  private stopFocusTimer(): void {
-    if (this.focusTimer !== undefined) clearInterval(this.focusTimer);
-    this.focusTimer = undefined;
   }
 }

@@ -1,9 +1,9 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { NavController, Platform } from '@ionic/angular';
 import { Subject } from 'rxjs';
 import { provideOverlayFakes, settle } from '../../../../testing/overlay-fakes';
+import { screenBed } from '../../../../testing/screen-bed';
 import { Product } from '../../../services/products/product.models';
 import { SearchPage } from './search.page';
 
@@ -15,19 +15,11 @@ describe('SearchPage', () => {
   let overlays: ReturnType<typeof provideOverlayFakes>;
 
   beforeEach(() => {
-    vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    overlays = provideOverlayFakes();
     const backButton = { subscribeWithPriority: () => new Subject<void>().subscribe() };
-    TestBed.configureTestingModule({
-      providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        ...overlays.providers,
-        { provide: Platform, useValue: { backButton } },
-        { provide: NavController, useValue: {} },
-      ],
-    });
-    http = TestBed.inject(HttpTestingController);
+    ({ http, overlays } = screenBed([
+      { provide: Platform, useValue: { backButton } },
+      { provide: NavController, useValue: {} },
+    ]));
   });
 
   afterEach(() => http.verify());

@@ -1,9 +1,9 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { IonRouterOutlet, ModalController, NavController, Platform } from '@ionic/angular';
 import { Subject } from 'rxjs';
 import { provideOverlayFakes, settle } from '../../../../testing/overlay-fakes';
+import { screenBed } from '../../../../testing/screen-bed';
 import { PayloadService } from '../../../core/auth/payload.service';
 import { AccessToken } from '../../../core/auth/session.models';
 import { Device } from '../../../services/device/device.models';
@@ -22,23 +22,15 @@ describe('TablesConfigPage', () => {
   let ask: ReturnType<typeof vi.fn<() => Promise<AccessToken | null | undefined>>>;
 
   beforeEach(() => {
-    vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    overlays = provideOverlayFakes();
     navCtrl = { back: vi.fn() };
     const backButton = { subscribeWithPriority: () => new Subject<void>().subscribe() };
-    TestBed.configureTestingModule({
-      providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        ...overlays.providers,
-        { provide: Platform, useValue: { backButton } },
-        { provide: NavController, useValue: navCtrl },
-        { provide: IonRouterOutlet, useValue: { canGoBack: () => true } },
-        // The supervisor dialog's answers are scripted on SupervisorAuthorization.ask.
-        { provide: ModalController, useValue: {} },
-      ],
-    });
-    http = TestBed.inject(HttpTestingController);
+    ({ http, overlays } = screenBed([
+      { provide: Platform, useValue: { backButton } },
+      { provide: NavController, useValue: navCtrl },
+      { provide: IonRouterOutlet, useValue: { canGoBack: () => true } },
+      // The supervisor dialog's answers are scripted on SupervisorAuthorization.ask.
+      { provide: ModalController, useValue: {} },
+    ]));
     ask = vi.fn<() => Promise<AccessToken | null | undefined>>().mockResolvedValue(undefined);
     vi.spyOn(TestBed.inject(SupervisorAuthorization), 'ask').mockImplementation(ask);
   });

@@ -1,10 +1,9 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
 import { NavController, Platform } from '@ionic/angular';
 import { Subject } from 'rxjs';
 import { provideOverlayFakes, settle } from '../../../../testing/overlay-fakes';
+import { screenBed } from '../../../../testing/screen-bed';
 import { Device } from '../../../services/device/device.models';
 import { DeviceService } from '../../../services/device/device.service';
 import { Table, emptyTable } from '../../../services/tables/table.models';
@@ -23,21 +22,12 @@ describe('TablesPage', () => {
   let tables: TablesService;
 
   beforeEach(() => {
-    vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    overlays = provideOverlayFakes();
     navCtrl = { navigateForward: vi.fn() };
     const backButton = { subscribeWithPriority: () => new Subject<void>().subscribe() };
-    TestBed.configureTestingModule({
-      providers: [
-        provideRouter([]),
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        ...overlays.providers,
-        { provide: Platform, useValue: { backButton } },
-        { provide: NavController, useValue: navCtrl },
-      ],
-    });
-    http = TestBed.inject(HttpTestingController);
+    ({ http, overlays } = screenBed([
+      { provide: Platform, useValue: { backButton } },
+      { provide: NavController, useValue: navCtrl },
+    ]));
     tables = TestBed.inject(TablesService);
     TestBed.inject(DeviceService).device$.next({ id: 'ABCD1234', allowTableMode: true } as Device);
   });

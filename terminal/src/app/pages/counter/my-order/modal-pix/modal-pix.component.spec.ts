@@ -1,10 +1,10 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { ModalController, Platform } from '@ionic/angular';
 import { FakeBackButton } from '../../../../../testing/back-button-fake';
 import { FakeModalController } from '../../../../../testing/modal-fake';
 import { provideOverlayFakes, settle } from '../../../../../testing/overlay-fakes';
+import { screenBed } from '../../../../../testing/screen-bed';
 import { MyOrderService } from '../../../../services/counter-order/my-order.service';
 import { TessoraService } from '../../../../services/tessora/tessora.service';
 import { ModalPixComponent, PIX_BACK_BUTTON_PRIORITY, PIX_NOT_PAID_TEXT, PIX_POLL_MS } from './modal-pix.component';
@@ -24,20 +24,12 @@ describe('ModalPixComponent', () => {
 
   beforeEach(() => {
     vi.useFakeTimers();
-    vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    overlays = provideOverlayFakes();
     modals = new FakeModalController();
     backButton = new FakeBackButton();
-    TestBed.configureTestingModule({
-      providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        ...overlays.providers,
-        { provide: ModalController, useValue: modals },
-        { provide: Platform, useValue: { backButton } },
-      ],
-    });
-    http = TestBed.inject(HttpTestingController);
+    ({ http, overlays } = screenBed([
+      { provide: ModalController, useValue: modals },
+      { provide: Platform, useValue: { backButton } },
+    ]));
     orders = TestBed.inject(MyOrderService);
     vi.spyOn(modals, 'dismiss');
   });

@@ -1,8 +1,8 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular';
 import { provideOverlayFakes, settle } from '../../../../../testing/overlay-fakes';
+import { screenBed } from '../../../../../testing/screen-bed';
 import { PayloadService } from '../../../../core/auth/payload.service';
 import { CartsService } from '../../../../services/carts/carts.service';
 import { Product } from '../../../../services/products/product.models';
@@ -28,13 +28,8 @@ describe('AddPizzaModal', () => {
   let modalCtrl: { dismiss: ReturnType<typeof vi.fn> };
 
   beforeEach(() => {
-    vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    overlays = provideOverlayFakes();
     modalCtrl = { dismiss: vi.fn().mockResolvedValue(true) };
-    TestBed.configureTestingModule({
-      providers: [provideHttpClient(), provideHttpClientTesting(), ...overlays.providers],
-    });
-    http = TestBed.inject(HttpTestingController);
+    ({ http, overlays } = screenBed());
   });
 
   afterEach(() => {
