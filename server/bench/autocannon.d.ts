@@ -29,8 +29,6 @@ declare module 'autocannon' {
     interface Result {
       requests: { total: number };
       latency: { p50: number; p99: number; max: number };
-      /** Seconds. */
-      duration: number;
       non2xx: number;
       errors: number;
       timeouts: number;

@@ -40,12 +40,25 @@ interface Measured extends Figure {
 
 async function measure(base: string, options: Run['options'], server?: Running): Promise<Measured> {
   const load = loadavg()[0]!;
-  const drive = () => autocannon({ url: base, connections, timeout: 30, ...options });
+  // Timed here, to the last answer: autocannon ends a run of a set number of requests on its
+  // next whole second, and reports the duration in whole seconds.
+  let elapsed = 0;
+  const drive = async () => {
+    const started = performance.now();
+    let last = started;
+    const setupClient = (client: autocannon.Client) => {
+      client.on('response', () => (last = performance.now()));
+      options.setupClient?.(client);
+    };
+    const result = await autocannon({ url: base, connections, timeout: 30, ...options, setupClient });
+    elapsed = ((options.amount ? last : performance.now()) - started) / 1000;
+    return result;
+  };
   const { result, peakMb, cpuSeconds } = server
     ? await watching(server, drive)
     : { result: await drive(), peakMb: undefined, cpuSeconds: undefined };
   return {
-    rps: result.requests.total / result.duration,
+    rps: result.requests.total / elapsed,
     p99: result.latency.p99,
     errors: result.non2xx + result.errors + result.timeouts,
     load,
