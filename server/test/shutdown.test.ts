@@ -91,7 +91,10 @@ describe('closing on a signal', () => {
     }
     server.child.kill('SIGTERM');
     expect(await server.exited).toBe(0);
-    const lines = server.output().split('\n').filter((line) => line.startsWith('{'));
+    const lines = server
+      .output()
+      .split('\n')
+      .filter((line) => line.startsWith('{'));
     const completed = lines.map((line) => JSON.parse(line) as { msg: string; req?: { url: string } });
     const urls = new Set(completed.filter((l) => l.msg === 'incoming request').map((l) => l.req!.url));
     for (let i = 0; i < reads; i++) expect(urls).toContain(`/api/terminal?offset=${i}&access_token=[redacted]`);
