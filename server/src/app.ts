@@ -7,6 +7,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type http from 'node:http';
 import Fastify, { type FastifyHttpOptions, type FastifyInstance, type FastifyReply } from 'fastify';
 import type { Kysely } from 'kysely';
+import pino from 'pino';
 import authPlugin from './auth/plugin.js';
 import checkInRoutes from './check-in/routes.js';
 import counterRoutes from './counter/routes.js';
@@ -66,6 +67,10 @@ const redact = {
 
 const HASHED_BUNDLE = /^(?:main|chunk|polyfills|styles)-[A-Z0-9]{8}\.(?:js|css)(?:\.br|\.gz)?$/;
 
+// Log lines reach stdout in batches of a few kilobytes, and at least every 200 ms: a write to the
+// output per line would cost more than many a request. What is still buffered is written at exit.
+const batchedStdout = () => pino.destination({ dest: 1, sync: false, minLength: 4096, periodicFlush: 200 });
+
 const isApiPath = (url: string) => url === '/api' || url.startsWith('/api/') || url.startsWith('/api?');
 
 async function apiRoutes(api: FastifyInstance, options: { demo: boolean }) {
@@ -97,12 +102,13 @@ function trustProxy(settings: Settings): Pick<FastifyHttpOptions<http.Server>, '
 }
 
 export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<FastifyInstance> {
+  const stdout = deps.logStream ? undefined : batchedStdout();
   const app = Fastify({
     logger: {
       level: settings.logLevel,
       redact,
       serializers: { req: requestForLog },
-      ...(deps.logStream ? { stream: deps.logStream } : {}),
+      stream: deps.logStream ?? stdout,
     },
     bodyLimit: BODY_LIMIT,
     // A request must arrive whole within 30 s and no connection may stay silent for longer than a
@@ -124,6 +130,7 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
       void (reply as unknown as FastifyReply).code(status).send({ message: messages.badUrl });
     },
   }).withTypeProvider<TypeBoxTypeProvider>();
+  if (stdout) app.addHook('onClose', async () => stdout.flushSync());
   app.setValidatorCompiler(validatorCompiler);
   installErrorHandling(app);
 

@@ -91,7 +91,13 @@ function serve(binary: string, args: string[], runAs: RunAs, env: NodeJS.Process
   });
 }
 
-export async function startCluster(options: { port: number; password: string; binaries?: Binaries }): Promise<Cluster> {
+export async function startCluster(options: {
+  port: number;
+  password: string;
+  binaries?: Binaries;
+  /** Flushes every commit to disk, as a store's server does (tests skip it, for speed). */
+  durable?: boolean;
+}): Promise<Cluster> {
   const root = fs.mkdtempSync(path.join(os.tmpdir(), 'orvi-pg-'));
   try {
     fs.chmodSync(root, 0o755);
@@ -135,14 +141,9 @@ export async function startCluster(options: { port: number; password: string; bi
     );
     const server = await serve(
       binaries.postgres,
-      ['-D', dataDir, '-p', String(options.port), '-k', dataDir, '-c', 'listen_addresses=127.0.0.1'].concat([
-        '-c',
-        'fsync=off',
-        '-c',
-        'synchronous_commit=off',
-        '-c',
-        'full_page_writes=off',
-      ]),
+      ['-D', dataDir, '-p', String(options.port), '-k', dataDir, '-c', 'listen_addresses=127.0.0.1'].concat(
+        options.durable ? [] : ['-c', 'fsync=off', '-c', 'synchronous_commit=off', '-c', 'full_page_writes=off'],
+      ),
       runAs,
       env,
     );

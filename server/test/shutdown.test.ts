@@ -77,6 +77,32 @@ describe('closing on a signal', () => {
     expect(await again.exited).toBe(0);
   }, 60_000);
 
+  it('writes every line of its log before it exits, none with a credential', async () => {
+    const dataDir = tempDir('orvi-close-');
+    dirs.push(dataDir);
+    const server = await startServer(dataDir);
+    const token = await signInOver(server.base);
+    // The log goes out in batches: these lines are still buffered when the signal arrives.
+    const reads = 40;
+    for (let i = 0; i < reads; i++) {
+      await fetch(`${server.base}/api/terminal?offset=${i}&access_token=${token}`, {
+        headers: { authorization: `Bearer ${token}` },
+      });
+    }
+    server.child.kill('SIGTERM');
+    expect(await server.exited).toBe(0);
+    const lines = server
+      .output()
+      .split('\n')
+      .filter((line) => line.startsWith('{'));
+    const completed = lines.map((line) => JSON.parse(line) as { msg: string; req?: { url: string } });
+    const urls = new Set(completed.filter((l) => l.msg === 'incoming request').map((l) => l.req!.url));
+    for (let i = 0; i < reads; i++) expect(urls).toContain(`/api/terminal?offset=${i}&access_token=[redacted]`);
+    expect(completed.filter((l) => l.msg === 'request completed').length).toBeGreaterThanOrEqual(reads + 1);
+    expect(completed.at(-1)?.msg).toBe('closed');
+    expect(server.output()).not.toContain(token);
+  }, 60_000);
+
   it('exits at once on a second signal, without waiting for the request in flight', async () => {
     const dataDir = tempDir('orvi-close-');
     dirs.push(dataDir);

@@ -222,8 +222,8 @@ export interface IdempotencyKeysTable {
   user_id: number;
   /** sha256 of the canonical JSON of the request body. */
   request_hash: string;
-  /** The first answer, as JSON text on the way in. */
-  response: ColumnType<unknown, string | null, string>;
+  /** The first answer, as JSON text. */
+  response: string | null;
   created_at: CreatedAt;
 }
 

@@ -18,19 +18,23 @@ export function upsertDevice(db: Db, values: DeviceValues): Promise<DeviceRow> {
     .executeTakeFirstOrThrow();
 }
 
+/** A page of the table by id, and the count of every row, in one statement (two past the last row). */
 async function pageOf<T>(db: Db, table: 'terminals' | 'printers', page: Page): Promise<Paged<T>> {
   let query = db
     .selectFrom(table)
     .selectAll()
+    .select((eb) => eb.fn.countAll<number>().over().as('matches'))
     .orderBy('id')
     .offset(page.offset ?? 0);
   if (page.limit !== undefined) query = query.limit(page.limit);
-  const rows = await query.execute();
+  const found = await query.execute();
+  const rows = found.map(({ matches: _, ...row }) => row as T);
+  if (found.length > 0 || !page.offset) return { rows, total: Number(found[0]?.matches ?? 0) };
   const count = await db
     .selectFrom(table)
     .select((eb) => eb.fn.countAll<number>().as('n'))
     .executeTakeFirstOrThrow();
-  return { rows: rows as T[], total: Number(count.n) };
+  return { rows, total: Number(count.n) };
 }
 
 export const listTerminals = (db: Db, page: Page) => pageOf<TerminalRow>(db, 'terminals', page);

@@ -38,7 +38,7 @@ export async function claimKey(
       .where('key', '=', claim.key)
       .forUpdate()
       .executeTakeFirst();
-    if (first) return first;
+    if (first) return { ...first, response: first.response === null ? null : JSON.parse(first.response) };
   }
   throw new Error('idempotency key neither free nor taken');
 }

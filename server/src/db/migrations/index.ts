@@ -7,6 +7,7 @@ import * as m0005 from './0005-sign-in-limits.js';
 import * as m0007 from './0007-counter.js';
 import * as m0008 from './0008-check-in.js';
 import * as m0010 from './0010-pix.js';
+import * as m0011 from './0011-idempotency-answer-text.js';
 
 // In-code list: the order of the keys is the order of application.
 const migrations: Record<string, Migration> = {
@@ -18,6 +19,7 @@ const migrations: Record<string, Migration> = {
   '0007-counter': m0007,
   '0008-check-in': m0008,
   '0010-pix': m0010,
+  '0011-idempotency-answer-text': m0011,
 };
 
 export const migrationProvider: MigrationProvider = {
