@@ -282,6 +282,20 @@ describe('Idempotency-Key', () => {
     expect((await itemsOf(tabId)).map((i) => i.productCode)).toEqual(['000103', '000123', '000102']);
   });
 
+  it('answers a repeat byte for byte, also for a key whose whole answer was saved as it was', async () => {
+    const tabId = await freshTab();
+    const [key, older] = [randomUUID(), randomUUID()];
+    const first = await waiter.post('/api/tab/items', body(tabId), { 'idempotency-key': key });
+    await postItems(waiter, tabId, [main('000102')]);
+    expect((await waiter.post('/api/tab/items', body(tabId), { 'idempotency-key': key })).body).toBe(first.body);
+    // Keys saved by an earlier build hold the answer itself.
+    const earlier = await waiter.post('/api/tab/items', body(tabId), { 'idempotency-key': older });
+    await sql`update idempotency_keys set response = ${earlier.body} where key = ${older}`.execute(app.db);
+    await postItems(waiter, tabId, [main('000102')]);
+    expect((await waiter.post('/api/tab/items', body(tabId), { 'idempotency-key': older })).body).toBe(earlier.body);
+    expect(await itemsOf(tabId)).toHaveLength(6);
+  });
+
   it('refuses the same key with another body, or from another user, with 422', async () => {
     const tabId = await freshTab();
     const key = randomUUID();

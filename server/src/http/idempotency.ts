@@ -52,10 +52,37 @@ export function idempotentCall(request: FastifyRequest, userId: number): Idempot
  * first still runs waits for it; the same key with another body, or from another user, answers
  * 422. A call that fails keeps no key, as its claim rolls back with it. Answers must be JSON.
  */
-export async function withIdempotency<T>(
+export function withIdempotency<T>(
   db: Kysely<Database>,
   call: IdempotentCall,
   work: (trx: Transaction<Database>) => Promise<T>,
+): Promise<{ answer: T; repeated: boolean }> {
+  return claimAndRun(db, call, async (trx, key) => {
+    const answer = await work(trx);
+    if (key) await saveAnswer(trx, key, answer);
+    return answer;
+  });
+}
+
+/**
+ * As `withIdempotency`, for work that saves its own answer under the claimed key (given to it),
+ * in the statement that builds it, so a large answer is not sent back to the database under
+ * the work's locks. A repeat answers `revive` of what the work saved.
+ */
+export function withIdempotencySavedByWork<T>(
+  db: Kysely<Database>,
+  call: IdempotentCall,
+  work: (trx: Transaction<Database>, key: string | undefined) => Promise<T>,
+  revive: (saved: unknown) => T,
+): Promise<{ answer: T; repeated: boolean }> {
+  return claimAndRun(db, call, work, revive);
+}
+
+async function claimAndRun<T>(
+  db: Kysely<Database>,
+  call: IdempotentCall,
+  work: (trx: Transaction<Database>, key: string | undefined) => Promise<T>,
+  revive: (saved: unknown) => T = (saved) => saved as T,
 ): Promise<{ answer: T; repeated: boolean }> {
   return db.transaction().execute(async (trx) => {
     const { key } = call;
@@ -66,11 +93,9 @@ export async function withIdempotency<T>(
         if (first.user_id !== call.userId || first.request_hash !== hash) {
           throw new AppError(422, idempotencyMessages.reused);
         }
-        return { answer: first.response as T, repeated: true };
+        return { answer: revive(first.response), repeated: true };
       }
     }
-    const answer = await work(trx);
-    if (key) await saveAnswer(trx, key, answer);
-    return { answer, repeated: false };
+    return { answer: await work(trx, key), repeated: false };
   });
 }

@@ -4,10 +4,11 @@ import { Permissions } from '../auth/permissions.js';
 import type { AuthUser } from '../auth/session.js';
 import type { Database, Db, MasterRow, TabItemRow, TabRow } from '../db/database.js';
 import { AppError } from '../errors.js';
-import { withIdempotency, type IdempotentCall } from '../http/idempotency.js';
+import { withIdempotencySavedByWork, type IdempotentCall } from '../http/idempotency.js';
 import { requireMaster } from '../store/actions.js';
 import { tableMessages } from '../tables/messages.js';
 import { tabMessages as m } from './messages.js';
+import { itemsFromJson } from './items-json.js';
 import { postItems } from './post-items.js';
 import {
   countItemsOn,
@@ -28,6 +29,7 @@ import {
   updateTab,
   viewOf,
   viewsOf,
+  type SavedTabItems,
 } from './repository.js';
 import { toTab, type PostItemsBody, type Tab, type TabView } from './schemas.js';
 import { parseTabCode, tabRange } from './tab-code.js';
@@ -188,6 +190,13 @@ export async function moveTabItems(
   return { fromTab: toTab(from!), toTab: toTab(to!) };
 }
 
+/** A post's first answer again, from what it saved; keys saved whole before kept the answer itself. */
+function reviveTabItems(saved: unknown): { item: Tab } {
+  if (saved !== null && typeof saved === 'object' && 'item' in saved) return saved as { item: Tab };
+  const { tab, items } = saved as SavedTabItems;
+  return { item: toTab({ tab, items: itemsFromJson(items) }) };
+}
+
 /** Posts items to a tab exactly once per Idempotency-Key: a repeat answers the first answer. */
 export function postTabItems(
   db: Kysely<Database>,
@@ -195,9 +204,12 @@ export function postTabItems(
   user: AuthUser,
   call: IdempotentCall,
 ): Promise<{ answer: { item: Tab }; repeated: boolean }> {
-  return withIdempotency(db, call, async (trx) => ({
-    item: toTab(await postItems(trx, body.tabId, body.items, user)),
-  }));
+  return withIdempotencySavedByWork(
+    db,
+    call,
+    async (trx, key) => ({ item: toTab(await postItems(trx, body.tabId, body.items, user, key)) }),
+    reviveTabItems,
+  );
 }
 
 /**

@@ -10,7 +10,7 @@ import {
 } from '../products/actions.js';
 import { tabMessages } from './messages.js';
 import { PIZZA_SHARES, pizzaFlavourPrices } from './pizza.js';
-import { insertItemsAndReadTab, lockTab, newItemIds } from './repository.js';
+import { insertItemsAndReadTab, lockTab, newItemIds, tabHead } from './repository.js';
 import type { TabItemInput, TabView } from './schemas.js';
 
 type PricedLine = Omit<NewTabItem, 'tab_id' | 'parent_item_id' | 'user_id' | 'user_name'> & {
@@ -165,20 +165,42 @@ function optionLine(
   };
 }
 
+/** Prices the lines, keeping a refusal to be raised once the tab's own checks have passed. */
+function priceOrRefusal(
+  lines: TabItemInput[],
+  catalogue: Catalogue,
+  user: AuthUser,
+): { priced: PricedLine[] } | { refusal: unknown } {
+  try {
+    return { priced: priceLines(lines, catalogue, { chargePizzaByHigher: user.chargePizzaByHigher }) };
+  } catch (refusal) {
+    return { refusal };
+  }
+}
+
 /**
  * Posts lines to a tab inside the caller's transaction. The tab row stays locked until the
  * commit, so concurrent posts, moves and deletions on the tab apply one after the other; the
- * catalogue is read before the lock is taken, so the lock is held for as few statements as can be.
+ * catalogue is read and the lines priced before the lock is taken, so the lock is held for as
+ * few statements as can be. Given the call's claimed key, the answer is saved under it by the
+ * statement that inserts the lines (see `insertItemsAndReadTab`).
  */
-export async function postItems(trx: Db, tabId: number, lines: TabItemInput[], user: AuthUser): Promise<TabView> {
+export async function postItems(
+  trx: Db,
+  tabId: number,
+  lines: TabItemInput[],
+  user: AuthUser,
+  key?: string,
+): Promise<TabView> {
   if (lines.length === 0) throw new AppError(400, tabMessages.noItems);
-  const catalogue = await loadCatalogue(trx, lines);
+  const pricing = priceOrRefusal(lines, await loadCatalogue(trx, lines), user);
   const tab = await lockTab(trx, tabId);
   if (!tab) throw new AppError(404, tabMessages.tabNotFound);
   if (tab.status !== 'open') throw new AppError(409, tabMessages.atCounter(tab.id));
   if (tab.blocked) throw new AppError(409, tabMessages.tabBlocked);
+  if ('refusal' in pricing) throw pricing.refusal;
+  const { priced } = pricing;
 
-  const priced = priceLines(lines, catalogue, { chargePizzaByHigher: user.chargePizzaByHigher });
   // Several lines get their ids first, so answers can point at their main items and the lines
   // keep their order; the ids are taken under the lock, after everything already on the tab.
   const ids = priced.length > 1 ? await newItemIds(trx, priced.length) : undefined;
@@ -193,6 +215,7 @@ export async function postItems(trx: Db, tabId: number, lines: TabItemInput[], u
       user_id: user.id,
       user_name: user.name,
     })),
+    key === undefined ? undefined : { key, tab: tabHead(tab) },
   );
   return { tab, items };
 }

@@ -1,7 +1,7 @@
 import { sql } from 'kysely';
 import type { Db, NewTabItem, TabItemRow, TabRow } from '../db/database.js';
 import { itemColumns, itemsFromJson, itemsJson } from './items-json.js';
-import type { TabView, TabViewItem } from './schemas.js';
+import type { TabHead, TabView, TabViewItem } from './schemas.js';
 
 /**
  * Locks tab rows for the rest of the transaction, always in id order, so two requests
@@ -163,24 +163,60 @@ export async function setItemObservation(db: Db, tabId: number, itemId: number, 
   return result.numUpdatedRows > 0n;
 }
 
+export const tabHead = ({ id, table_id, addition_cents, discount_cents, blocked }: TabHead): TabHead => ({
+  id,
+  table_id,
+  addition_cents,
+  discount_cents,
+  blocked,
+});
+
+/** A post's answer as saved under its Idempotency-Key: the tab's head and its items as the database built them. */
+export interface SavedTabItems {
+  tab: TabHead;
+  items: unknown[][];
+}
+
 /**
  * Inserts items into a tab and answers all of the tab's items, oldest first, in one statement.
  * The statement does not see its own inserts, so the new rows are added from what it returned.
+ * Given a claimed key, the same statement saves the answer under it (`SavedTabItems`), so the
+ * tab's items are not sent back to the database.
  */
-export async function insertItemsAndReadTab(db: Db, tabId: number, items: NewTabItem[]): Promise<TabViewItem[]> {
-  const { items: arrays } = await db
+export async function insertItemsAndReadTab(
+  db: Db,
+  tabId: number,
+  items: NewTabItem[],
+  saveUnder?: { key: string; tab: TabHead },
+): Promise<TabViewItem[]> {
+  const row = await db
     .with('added', (q) => q.insertInto('tab_items').values(items).returningAll())
-    .selectFrom((eb) =>
-      eb
-        .selectFrom('tab_items')
-        .select(itemColumns)
-        .where('tab_id', '=', tabId)
-        .unionAll(eb.selectFrom('added').select(itemColumns))
-        .as('i'),
+    .with('view', (q) =>
+      q
+        .selectFrom((eb) =>
+          eb
+            .selectFrom('tab_items')
+            .select(itemColumns)
+            .where('tab_id', '=', tabId)
+            .unionAll(eb.selectFrom('added').select(itemColumns))
+            .as('i'),
+        )
+        .select(itemsJson('i').as('items')),
     )
-    .select(itemsJson('i').as('items'))
+    .with('saved', (q) => {
+      const update = q
+        .updateTable('idempotency_keys')
+        .set({
+          response: sql<string>`json_build_object('tab', ${JSON.stringify(saveUnder?.tab ?? null)}::json, 'items', (select items from view))::text`,
+        })
+        .returning('key');
+      return saveUnder ? update.where('key', '=', saveUnder.key) : update.where(sql<boolean>`false`);
+    })
+    .selectFrom('view')
+    .select(['view.items', (eb) => eb.selectFrom('saved').select(eb.fn.countAll<string>().as('n')).as('saved')])
     .executeTakeFirstOrThrow();
-  return itemsFromJson(arrays);
+  if (saveUnder && Number(row.saved) !== 1) throw new Error('the answer was not saved under its key');
+  return itemsFromJson(row.items);
 }
 
 /** `count` new item ids from the items' own sequence, in ascending order. */

@@ -102,7 +102,8 @@ export interface TabView {
   items: TabViewItem[];
 }
 
-export const tabTotalCents = (view: TabView) => view.items.reduce((sum, item) => sum + item.total_cents, 0);
+export const tabTotalCents = (view: { items: TabViewItem[] }) =>
+  view.items.reduce((sum, item) => sum + item.total_cents, 0);
 
 export function toTabItem(row: TabViewItem): TabItem {
   return {
@@ -123,7 +124,10 @@ export function toTabItem(row: TabViewItem): TabItem {
 }
 
 /** `info` is given on a read with the check-in flag only. */
-export function toTab(view: TabView, options: { info?: TabInfo | null } = {}): Tab {
+/** What of a tab its answer shows besides the items. */
+export type TabHead = Pick<TabRow, 'id' | 'table_id' | 'addition_cents' | 'discount_cents' | 'blocked'>;
+
+export function toTab(view: { tab: TabHead; items: TabViewItem[] }, options: { info?: TabInfo | null } = {}): Tab {
   const { tab } = view;
   return {
     id: tab.id,
