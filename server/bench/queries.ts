@@ -15,6 +15,7 @@ import type { Database } from '../src/db/database.js';
 import { migrateToLatest } from '../src/db/migrate.js';
 import { seedStore } from '../src/db/seed.js';
 import { loadSettings } from '../src/settings.js';
+import { LINE } from './fixtures.js';
 
 readInt8AsNumber();
 
@@ -62,14 +63,6 @@ await app.inject({
   payload: { tabId: '3335', tableId: 0, wasReturned: false },
 });
 
-const line = {
-  productCode: '000101',
-  quantity: 1,
-  delivery: false,
-  observations: '',
-  questionId: null,
-  isResponse: false,
-};
 const burger = [
   { productCode: '000301', quantity: 1, delivery: false, observations: '', questionId: null, isResponse: false },
   { productCode: '000901', quantity: 1, delivery: false, observations: '', questionId: 2, isResponse: true },
@@ -86,7 +79,7 @@ const calls = [
     title: 'POST /api/tab/items (one line)',
     method: 'POST',
     url: '/api/tab/items',
-    payload: { tabId: 333, items: [line] },
+    payload: { tabId: 333, items: [LINE] },
   },
   {
     title: 'POST /api/tab/items (burger + answer)',
@@ -98,7 +91,7 @@ const calls = [
     title: 'POST /api/tab/items (Idempotency-Key)',
     method: 'POST',
     url: '/api/tab/items',
-    payload: { tabId: 333, items: [line] },
+    payload: { tabId: 333, items: [LINE] },
     headers: { 'idempotency-key': '6f1c1f0e-8a57-4d5e-9b1a-2f3c4d5e6f70' },
   },
   { title: 'GET /api/v2/table/0/with-tabs', method: 'GET', url: '/api/v2/table/0/with-tabs' },
