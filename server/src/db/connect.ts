@@ -1,11 +1,11 @@
 import path from 'node:path';
 import { PGlite } from '@electric-sql/pglite';
 import { pg_trgm } from '@electric-sql/pglite/contrib/pg_trgm';
-import { createPgConfig } from '@electric-sql/pglite/node-postgres';
 import { Kysely, PostgresDialect, type PostgresPool, type PostgresPoolClient } from 'kysely';
 import pg from 'pg';
 import { lockDataFolder, type DataFolderLock } from '../data-folder.js';
 import type { Database } from './database.js';
+import { PgliteConnection } from './pglite-connection.js';
 
 /**
  * Process-wide, for every pool of node-postgres: int8 (count(*), bigint columns of cents) is read
@@ -70,7 +70,12 @@ function preparing(pool: pg.Pool): PostgresPool {
 
 /** The embedded database in <dataDir>/pgdata, with the extensions the schema uses (pg_trgm). */
 export async function openPglite(dataDir: string): Promise<PGlite> {
-  const pglite = new PGlite(path.join(dataDir, 'pgdata'), { extensions: { pg_trgm } });
+  const pglite = new PGlite(path.join(dataDir, 'pgdata'), {
+    extensions: { pg_trgm },
+    // A store's working set is far smaller than PostgreSQL's default 128 MB of buffers, which PGlite
+    // holds in this process's memory; the operating system's cache of the files sits beneath them.
+    startParams: [...PGlite.defaultStartParams, '-c', 'shared_buffers=32MB'],
+  });
   try {
     await pglite.waitReady;
     return pglite;
@@ -91,7 +96,13 @@ export async function connectPglite(dataDir: string): Promise<Connection> {
   try {
     pglite = await openPglite(dataDir);
     // Idle clients are never closed: the one PGlite connection is reused for the life of the server.
-    const pool = new pg.Pool({ ...createPgConfig(pglite), max: 1, idleTimeoutMillis: 0 });
+    const pool = new pg.Pool({
+      ...({ connection: new PgliteConnection(pglite) } as pg.PoolConfig),
+      user: 'postgres',
+      database: 'postgres',
+      max: 1,
+      idleTimeoutMillis: 0,
+    });
     const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool: preparing(pool) }) });
     const opened = pglite;
     let closed = false;
