@@ -78,6 +78,20 @@ describe('session tokens', () => {
     expect(response.statusCode).toBe(200);
   });
 
+  it('refuses a token that was good on earlier calls once it expires', async () => {
+    const token = managerToken;
+    expect((await client(app, token).get('/api/config')).statusCode).toBe(200);
+    const { exp } = claimsOf(token) as { exp: number };
+    vi.useFakeTimers({ toFake: ['Date'], now: exp * 1000 });
+    try {
+      const response = await client(app, token).get('/api/config');
+      expect(response.statusCode).toBe(401);
+      expect(response.json()).toEqual({ message: 'Sessão inválida ou expirada. Entre novamente.' });
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('refuses a token whose user was deactivated after sign-in', async () => {
     const token = await signIn(app, CASHIER);
     await app.db.updateTable('users').set({ active: false }).where('code', '=', CASHIER).execute();

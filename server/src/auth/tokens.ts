@@ -1,4 +1,5 @@
 import { createSigner, createVerifier } from 'fast-jwt';
+import { LRUCache } from 'lru-cache';
 
 export const TOKEN_LIFETIME_MS = 12 * 60 * 60 * 1000;
 /** A supervisor's authorization from the keypad lasts this long. */
@@ -48,6 +49,11 @@ export function createTokenService(secret: string): TokenService {
     requiredClaims: ['sub', 'exp', 'iat'],
     cache: false,
   });
+  // Tokens already verified, by their very text: a terminal sends the same token on every call, and
+  // the same bytes carry the same signature. Only valid tokens are kept, each until it expires.
+  const verified = new LRUCache<string, SessionClaims>({ max: 10_000 });
+  const stillValid = (claims: SessionClaims, now: number) =>
+    claims.exp * 1000 > now && claims.iat * 1000 + TOKEN_LIFETIME_MS > now;
   return {
     sign(claims, lifetimeMs = TOKEN_LIFETIME_MS) {
       const token = signerFor(Math.min(lifetimeMs, TOKEN_LIFETIME_MS))({ ...claims });
@@ -56,9 +62,17 @@ export function createTokenService(secret: string): TokenService {
       return { token, expiresAt: new Date(exp * 1000) };
     },
     verify(token) {
+      const known = verified.get(token);
+      if (known) {
+        if (stillValid(known, Date.now())) return known;
+        verified.delete(token);
+        return undefined;
+      }
       try {
         const claims = verifier(token) as SessionClaims;
-        return typeof claims.sub === 'string' && /^[0-9]{1,9}$/.test(claims.sub) ? claims : undefined;
+        if (typeof claims.sub !== 'string' || !/^[0-9]{1,9}$/.test(claims.sub)) return undefined;
+        verified.set(token, claims);
+        return claims;
       } catch {
         return undefined;
       }

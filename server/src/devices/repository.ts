@@ -1,4 +1,5 @@
 import type { Db, DeviceRow, PrinterRow, TerminalRow } from '../db/database.js';
+import { prepared } from '../db/prepared.js';
 import type { Page, Paged } from '../http/schemas.js';
 
 export type DeviceValues = Omit<DeviceRow, 'created_at' | 'updated_at'>;
@@ -18,16 +19,26 @@ export function upsertDevice(db: Db, values: DeviceValues): Promise<DeviceRow> {
     .executeTakeFirstOrThrow();
 }
 
-/** A page of the table by id, and the count of every row, in one statement (two past the last row). */
-async function pageOf<T>(db: Db, table: 'terminals' | 'printers', page: Page): Promise<Paged<T>> {
-  let query = db
+const pageRows = (db: Db, table: 'terminals' | 'printers') =>
+  db
     .selectFrom(table)
     .selectAll()
     .select((eb) => eb.fn.countAll<number>().over().as('matches'))
-    .orderBy('id')
-    .offset(page.offset ?? 0);
-  if (page.limit !== undefined) query = query.limit(page.limit);
-  const found = await query.execute();
+    .orderBy('id');
+
+function pageStatements(table: 'terminals' | 'printers') {
+  return {
+    upTo: prepared((db, offset: number, limit: number) => pageRows(db, table).offset(offset).limit(limit)),
+    all: prepared((db, offset: number) => pageRows(db, table).offset(offset)),
+  };
+}
+const pages = { terminals: pageStatements('terminals'), printers: pageStatements('printers') };
+
+/** A page of the table by id, and the count of every row, in one statement (two past the last row). */
+async function pageOf<T>(db: Db, table: 'terminals' | 'printers', page: Page): Promise<Paged<T>> {
+  const offset = page.offset ?? 0;
+  const found =
+    page.limit === undefined ? await pages[table].all(db, offset) : await pages[table].upTo(db, offset, page.limit);
   const rows = found.map(({ matches: _, ...row }) => row as T);
   if (found.length > 0 || !page.offset) return { rows, total: Number(found[0]?.matches ?? 0) };
   const count = await db

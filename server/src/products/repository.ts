@@ -1,5 +1,6 @@
 import { sql, type Expression, type SqlBool } from 'kysely';
 import type { Db, ProductRow } from '../db/database.js';
+import { prepared } from '../db/prepared.js';
 import type { Page, Paged } from '../http/schemas.js';
 import type { LinkedQuestionRows } from './schemas.js';
 
@@ -8,8 +9,8 @@ const likeEscaped = (text: string) => text.replace(/[\\%_]/g, (c) => `\\${c}`);
 
 // The term as searched: folded like the stored names (no accents, lower case), and without the
 // leading zeros that the terminal pads short terms and scale labels with.
-function terms(text: string) {
-  const folded = sql<string>`search_fold(${text.trim()})`;
+function terms(term: string) {
+  const folded = sql<string>`search_fold(${term})`;
   return { folded, stripped: sql<string>`nullif(ltrim(${folded}, '0'), '')` };
 }
 
@@ -17,26 +18,17 @@ function terms(text: string) {
  * The name or the code holds the term, or the term without its leading zeros (which then also
  * finds the codes without theirs). The stripped term is a part of the term, so a text holding
  * the term holds it too: one pattern does for both. A LIKE on the folded columns, so their
- * trigram indexes can serve it.
+ * trigram indexes can serve it. `escaped` is the term with LIKE's own characters escaped.
  */
-function searchCondition(text: string): Expression<SqlBool> {
-  const escaped = sql<string>`search_fold(${likeEscaped(text.trim())})`;
-  const pattern = sql<string>`'%' || coalesce(nullif(ltrim(${escaped}, '0'), ''), ${escaped}) || '%'`;
+function searchCondition(escaped: string): Expression<SqlBool> {
+  const folded = sql<string>`search_fold(${escaped})`;
+  const pattern = sql<string>`'%' || coalesce(nullif(ltrim(${folded}, '0'), ''), ${folded}) || '%'`;
   return sql<SqlBool>`(search_name like ${pattern} or search_code like ${pattern})`;
 }
 
-/**
- * Active products whose code or name holds the text, without regard to case or accents, the
- * code also with leading zeros on either side ignored. A product whose code is the text comes
- * first, then by name. The page and the count of every match come in one statement.
- */
-export async function searchProducts(
-  db: Db,
-  text: string,
-  page: Page,
-): Promise<Paged<ProductRow & { has_questions: boolean }>> {
-  const { folded, stripped } = terms(text);
-  let query = db
+const matching = (db: Db, term: string, escaped: string) => {
+  const { folded, stripped } = terms(term);
+  return db
     .selectFrom('products')
     .selectAll()
     .select((eb) => [
@@ -52,13 +44,36 @@ export async function searchProducts(
         .as('has_questions'),
     ])
     .where('active', '=', true)
-    .where(searchCondition(text))
+    .where(searchCondition(escaped))
     .orderBy(sql`coalesce(search_code = ${folded} or ltrim(search_code, '0') = ${stripped}, false)`, 'desc')
     .orderBy('search_name')
-    .orderBy('code')
-    .offset(page.offset ?? 0);
-  if (page.limit !== undefined) query = query.limit(page.limit);
-  const found = await query.execute();
+    .orderBy('code');
+};
+
+const searchPage = {
+  upTo: prepared((db, term: string, escaped: string, offset: number, limit: number) =>
+    matching(db, term, escaped).offset(offset).limit(limit),
+  ),
+  all: prepared((db, term: string, escaped: string, offset: number) => matching(db, term, escaped).offset(offset)),
+};
+
+/**
+ * Active products whose code or name holds the text, without regard to case or accents, the
+ * code also with leading zeros on either side ignored. A product whose code is the text comes
+ * first, then by name. The page and the count of every match come in one statement.
+ */
+export async function searchProducts(
+  db: Db,
+  text: string,
+  page: Page,
+): Promise<Paged<ProductRow & { has_questions: boolean }>> {
+  const term = text.trim();
+  const escaped = likeEscaped(term);
+  const offset = page.offset ?? 0;
+  const found =
+    page.limit === undefined
+      ? await searchPage.all(db, term, escaped, offset)
+      : await searchPage.upTo(db, term, escaped, offset, page.limit);
   const rows = found.map(({ matches: _, ...row }) => row);
   if (found.length > 0 || !page.offset) return { rows, total: Number(found[0]?.matches ?? 0) };
   // A page past the last match: its count is not on any row.
@@ -66,7 +81,7 @@ export async function searchProducts(
     .selectFrom('products')
     .select((eb) => eb.fn.countAll<number>().as('n'))
     .where('active', '=', true)
-    .where(searchCondition(text))
+    .where(searchCondition(escaped))
     .executeTakeFirstOrThrow();
   return { rows, total: Number(count.n) };
 }

@@ -1,5 +1,6 @@
 import { sql } from 'kysely';
 import type { Db, NewTabItem, TabItemRow, TabRow } from '../db/database.js';
+import { prepared } from '../db/prepared.js';
 import { itemColumns, itemsFromJson, itemsJson } from './items-json.js';
 import type { TabHead, TabView, TabViewItem } from './schemas.js';
 
@@ -57,8 +58,8 @@ export async function viewOf(db: Db, tab: TabRow): Promise<TabView> {
 }
 
 /** Tabs with their items, in one statement (one round trip, one snapshot), by id. */
-async function readViews(db: Db, which: { id: number } | { openOnTable: number }): Promise<TabView[]> {
-  const rows = await db
+const tabsWithItems = (db: Db) =>
+  db
     .selectFrom('tabs')
     .selectAll('tabs')
     .select((eb) =>
@@ -68,24 +69,25 @@ async function readViews(db: Db, which: { id: number } | { openOnTable: number }
         .whereRef('i.tab_id', '=', 'tabs.id')
         .as('items'),
     )
-    .$call((q) =>
-      'id' in which
-        ? q.where('tabs.id', '=', which.id)
-        : q.where('tabs.table_id', '=', which.openOnTable).where('tabs.status', '=', 'open'),
-    )
-    .orderBy('tabs.id')
-    .execute();
-  return rows.map(({ items, ...tab }) => ({ tab, items: itemsFromJson(items ?? []) }));
-}
+    .orderBy('tabs.id');
+
+const tabWithItems = prepared((db, id: number) => tabsWithItems(db).where('tabs.id', '=', id));
+const openTabsWithItems = prepared((db, tableId: number) =>
+  tabsWithItems(db).where('tabs.table_id', '=', tableId).where('tabs.status', '=', 'open'),
+);
+
+type TabWithItems = Awaited<ReturnType<typeof tabWithItems>>[number];
+const toViews = (rows: TabWithItems[]): TabView[] =>
+  rows.map(({ items, ...tab }) => ({ tab, items: itemsFromJson(items ?? []) }));
 
 export async function loadTabView(db: Db, id: number): Promise<TabView | undefined> {
-  const [view] = await readViews(db, { id });
+  const [view] = toViews(await tabWithItems(db, id));
   return view;
 }
 
 /** The open tabs on a table (0: the loose ones) with their items, by id. */
-export function openTabViews(db: Db, tableId: number): Promise<TabView[]> {
-  return readViews(db, { openOnTable: tableId });
+export async function openTabViews(db: Db, tableId: number): Promise<TabView[]> {
+  return toViews(await openTabsWithItems(db, tableId));
 }
 
 /** Inserts the tab unless its number is taken; answers undefined when it was. */
