@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 import { sql } from 'kysely';
 import type { Db } from '../db/database.js';
+import { prepared } from '../db/prepared.js';
 import { registerPurge } from '../db/purge.js';
 
 /** Idempotency keys are honoured for at least a day; older ones are forgotten. */
@@ -19,25 +20,27 @@ export interface StoredRequest {
  * holds the key's row until it ends, so the repeat waits here for its outcome: its answer once
  * committed, or the key free again when it failed.
  */
+const insertKey = prepared((db, key: string, userId: number, requestHash: string) =>
+  db
+    .insertInto('idempotency_keys')
+    .values({ key, user_id: userId, request_hash: requestHash, response: null })
+    .onConflict((c) => c.column('key').doNothing())
+    .returning('key'),
+);
+
+const lockKey = prepared((db, key: string) =>
+  db.selectFrom('idempotency_keys').select(['user_id', 'request_hash', 'response']).where('key', '=', key).forUpdate(),
+);
+
 export async function claimKey(
   db: Db,
   claim: { key: string; userId: number; requestHash: string },
 ): Promise<StoredRequest | undefined> {
   // Twice at most: a record purged between the two statements frees the key.
   for (let attempt = 0; attempt < 2; attempt++) {
-    const inserted = await db
-      .insertInto('idempotency_keys')
-      .values({ key: claim.key, user_id: claim.userId, request_hash: claim.requestHash, response: null })
-      .onConflict((c) => c.column('key').doNothing())
-      .returning('key')
-      .executeTakeFirst();
+    const [inserted] = await insertKey(db, claim.key, claim.userId, claim.requestHash);
     if (inserted) return undefined;
-    const first = await db
-      .selectFrom('idempotency_keys')
-      .select(['user_id', 'request_hash', 'response'])
-      .where('key', '=', claim.key)
-      .forUpdate()
-      .executeTakeFirst();
+    const [first] = await lockKey(db, claim.key);
     if (first) return { ...first, response: first.response === null ? null : JSON.parse(first.response) };
   }
   throw new Error('idempotency key neither free nor taken');

@@ -92,23 +92,27 @@ export async function findProductByCode(db: Db, code: string): Promise<ProductRo
   return found;
 }
 
-/** Resolves several codes at once; answers in the order given, undefined where none matches. */
-export async function findProductsByCodes(db: Db, codes: string[]): Promise<Array<ProductRow | undefined>> {
-  const wanted = [...new Set(codes.map((c) => c.trim()).filter((c) => c !== ''))];
-  if (wanted.length === 0) return codes.map(() => undefined);
-  const stripped = [...new Set(wanted.map((c) => c.replace(/^0+/, '')).filter((c) => c !== ''))];
-  const rows = await db
+// The codes as given and without their leading zeros, each list one value.
+const productsOfCodes = prepared((db, codes: string[], stripped: string[]) =>
+  db
     .selectFrom('products')
     .selectAll()
     .where('active', '=', true)
     .where((eb) =>
       eb.or([
-        eb('code', 'in', wanted),
-        ...(stripped.length > 0 ? [eb(sql<string>`ltrim(code, '0')`, 'in', stripped)] : []),
+        eb('code', '=', sql<string>`any(${codes}::text[])`),
+        eb(sql<string>`ltrim(code, '0')`, '=', sql<string>`any(${stripped}::text[])`),
       ]),
     )
-    .orderBy('code')
-    .execute();
+    .orderBy('code'),
+);
+
+/** Resolves several codes at once; answers in the order given, undefined where none matches. */
+export async function findProductsByCodes(db: Db, codes: string[]): Promise<Array<ProductRow | undefined>> {
+  const wanted = [...new Set(codes.map((c) => c.trim()).filter((c) => c !== ''))];
+  if (wanted.length === 0) return codes.map(() => undefined);
+  const stripped = [...new Set(wanted.map((c) => c.replace(/^0+/, '')).filter((c) => c !== ''))];
+  const rows = await productsOfCodes(db, wanted, stripped);
   return codes.map((raw) => {
     const code = raw.trim();
     if (code === '') return undefined;

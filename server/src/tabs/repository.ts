@@ -4,13 +4,22 @@ import { prepared } from '../db/prepared.js';
 import { itemColumns, itemsFromJson, itemsJson } from './items-json.js';
 import type { TabHead, TabView, TabViewItem } from './schemas.js';
 
+const lockingTabs = prepared((db, ids: number[]) =>
+  db
+    .selectFrom('tabs')
+    .selectAll()
+    .where('id', '=', sql<number>`any(${ids}::int[])`)
+    .orderBy('id')
+    .forUpdate(),
+);
+
 /**
  * Locks tab rows for the rest of the transaction, always in id order, so two requests
  * touching the same pair of tabs cannot deadlock. Answers the rows found, by id.
  */
 export function lockTabs(db: Db, ids: number[]): Promise<TabRow[]> {
   if (ids.length === 0) return Promise.resolve([]);
-  return db.selectFrom('tabs').selectAll().where('id', 'in', ids).orderBy('id').forUpdate().execute();
+  return lockingTabs(db, ids);
 }
 
 export async function lockTab(db: Db, id: number): Promise<TabRow | undefined> {
@@ -179,19 +188,9 @@ export interface SavedTabItems {
   items: unknown[][];
 }
 
-/**
- * Inserts items into a tab and answers all of the tab's items, oldest first, in one statement.
- * The statement does not see its own inserts, so the new rows are added from what it returned.
- * Given a claimed key, the same statement saves the answer under it (`SavedTabItems`), so the
- * tab's items are not sent back to the database.
- */
-export async function insertItemsAndReadTab(
-  db: Db,
-  tabId: number,
-  items: NewTabItem[],
-  saveUnder?: { key: string; tab: TabHead },
-): Promise<TabViewItem[]> {
-  const row = await db
+// The statement of insertItemsAndReadTab, for these items; `saveUnder` holds the key and the tab's head as JSON.
+function insertAndRead(db: Db, tabId: number, items: NewTabItem[], saveUnder?: { key: string; tabJson: string }) {
+  return db
     .with('added', (q) => q.insertInto('tab_items').values(items).returningAll())
     .with('view', (q) =>
       q
@@ -209,16 +208,77 @@ export async function insertItemsAndReadTab(
       const update = q
         .updateTable('idempotency_keys')
         .set({
-          response: sql<string>`json_build_object('tab', ${JSON.stringify(saveUnder?.tab ?? null)}::json, 'items', (select items from view))::text`,
+          response: sql<string>`json_build_object('tab', ${saveUnder?.tabJson ?? 'null'}::json, 'items', (select items from view))::text`,
         })
         .returning('key');
       return saveUnder ? update.where('key', '=', saveUnder.key) : update.where(sql<boolean>`false`);
     })
     .selectFrom('view')
-    .select(['view.items', (eb) => eb.selectFrom('saved').select(eb.fn.countAll<string>().as('n')).as('saved')])
-    .executeTakeFirstOrThrow();
+    .select(['view.items', (eb) => eb.selectFrom('saved').select(eb.fn.countAll<string>().as('n')).as('saved')]);
+}
+
+type InsertAndRead = (db: Db, ...values: unknown[]) => Promise<Array<{ items: unknown; saved: string | null }>>;
+
+// Prepared by the shape of the post: how many lines, which columns, whether it saves an answer.
+// A post is a line or a few, so few shapes are seen; past this many the rest are built each time.
+const MAX_INSERT_SHAPES = 64;
+const insertShapes = new Map<string, InsertAndRead>();
+
+function insertStatement(columns: string[], count: number, saving: boolean): InsertAndRead {
+  const shape = `${count} ${saving} ${columns.join(',')}`;
+  let statement = insertShapes.get(shape);
+  if (statement) return statement;
+  statement = prepared((db, ...values: unknown[]) => {
+    const [tabId, ...rest] = values;
+    const saveUnder = saving ? { key: rest[0] as string, tabJson: rest[1] as string } : undefined;
+    const cells = saving ? rest.slice(2) : rest;
+    const items = Array.from(
+      { length: count },
+      (_, i) => Object.fromEntries(columns.map((column, j) => [column, cells[i * columns.length + j]])) as NewTabItem,
+    );
+    return insertAndRead(db, tabId as number, items, saveUnder);
+  });
+  if (insertShapes.size < MAX_INSERT_SHAPES) insertShapes.set(shape, statement);
+  return statement;
+}
+
+/**
+ * Inserts items into a tab and answers all of the tab's items, oldest first, in one statement.
+ * The statement does not see its own inserts, so the new rows are added from what it returned.
+ * Given a claimed key, the same statement saves the answer under it (`SavedTabItems`), so the
+ * tab's items are not sent back to the database.
+ */
+export async function insertItemsAndReadTab(
+  db: Db,
+  tabId: number,
+  items: NewTabItem[],
+  saveUnder?: { key: string; tab: TabHead },
+): Promise<TabViewItem[]> {
+  const columns = Object.keys(items[0] ?? {}).sort();
+  // Kysely leaves out a column whose value is undefined; a prepared statement would send it as null.
+  const alike = items.every((item) => {
+    const keys = Object.keys(item) as Array<keyof NewTabItem>;
+    return keys.length === columns.length && keys.every((key) => columns.includes(key) && item[key] !== undefined);
+  });
+  const cells = items.flatMap((item) => columns.map((column) => item[column as keyof NewTabItem]));
+  const [row] = alike
+    ? await insertStatement(columns, items.length, saveUnder !== undefined)(
+        db,
+        tabId,
+        ...(saveUnder ? [saveUnder.key, JSON.stringify(saveUnder.tab)] : []),
+        ...cells,
+      )
+    : [
+        await insertAndRead(
+          db,
+          tabId,
+          items,
+          saveUnder && { key: saveUnder.key, tabJson: JSON.stringify(saveUnder.tab) },
+        ).executeTakeFirstOrThrow(),
+      ];
+  if (!row) throw new Error('the tab was not read back');
   if (saveUnder && Number(row.saved) !== 1) throw new Error('the answer was not saved under its key');
-  return itemsFromJson(row.items);
+  return itemsFromJson(row.items as Parameters<typeof itemsFromJson>[0]);
 }
 
 /** `count` new item ids from the items' own sequence, in ascending order. */
