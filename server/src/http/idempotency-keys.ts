@@ -14,12 +14,6 @@ export interface StoredRequest {
   response: unknown;
 }
 
-/**
- * Claims a key for this transaction. Answers undefined when it was free (the caller does the
- * work and saves its answer), or the first request's record. A first request still running
- * holds the key's row until it ends, so the repeat waits here for its outcome: its answer once
- * committed, or the key free again when it failed.
- */
 const insertKey = prepared((db, key: string, userId: number, requestHash: string) =>
   db
     .insertInto('idempotency_keys')
@@ -32,6 +26,12 @@ const lockKey = prepared((db, key: string) =>
   db.selectFrom('idempotency_keys').select(['user_id', 'request_hash', 'response']).where('key', '=', key).forUpdate(),
 );
 
+/**
+ * Claims a key for this transaction. Answers undefined when it was free (the caller does the
+ * work and saves its answer), or the first request's record. A first request still running
+ * holds the key's row until it ends, so the repeat waits here for its outcome: its answer once
+ * committed, or the key free again when it failed.
+ */
 export async function claimKey(
   db: Db,
   claim: { key: string; userId: number; requestHash: string },
