@@ -78,6 +78,7 @@ export class PgliteConnection extends EventEmitter {
   }
 
   end(): void {
+    this.pending = [];
     this.turn = this.turn.then(() => this.emit('end'));
     for (const event of this.eventNames()) if (event !== 'newListener') this.removeAllListeners(event);
     this.hasMessageListener = false;
