@@ -254,28 +254,18 @@ export async function insertItemsAndReadTab(
   items: NewTabItem[],
   saveUnder?: { key: string; tab: TabHead },
 ): Promise<TabViewItem[]> {
-  const columns = Object.keys(items[0] ?? {}).sort();
-  // Kysely leaves out a column whose value is undefined; a prepared statement would send it as null.
-  const alike = items.every((item) => {
-    const keys = Object.keys(item) as Array<keyof NewTabItem>;
-    return keys.length === columns.length && keys.every((key) => columns.includes(key) && item[key] !== undefined);
-  });
-  const cells = items.flatMap((item) => columns.map((column) => item[column as keyof NewTabItem]));
-  const [row] = alike
-    ? await insertStatement(columns, items.length, saveUnder !== undefined)(
-        db,
-        tabId,
-        ...(saveUnder ? [saveUnder.key, JSON.stringify(saveUnder.tab)] : []),
-        ...cells,
-      )
-    : [
-        await insertAndRead(
-          db,
-          tabId,
-          items,
-          saveUnder && { key: saveUnder.key, tabJson: JSON.stringify(saveUnder.tab) },
-        ).executeTakeFirstOrThrow(),
-      ];
+  const columns = Object.keys(items[0] ?? {}).sort() as Array<keyof NewTabItem>;
+  // Kysely leaves out a column whose value is undefined, where a prepared statement would send
+  // null: every line of a post names the same columns, each with a value.
+  if (items.some((item) => Object.keys(item).length !== columns.length || columns.some((c) => item[c] === undefined))) {
+    throw new Error('the lines of a post must name the same columns, each with a value');
+  }
+  const [row] = await insertStatement(columns, items.length, saveUnder !== undefined)(
+    db,
+    tabId,
+    ...(saveUnder ? [saveUnder.key, JSON.stringify(saveUnder.tab)] : []),
+    ...items.flatMap((item) => columns.map((column) => item[column])),
+  );
   if (!row) throw new Error('the tab was not read back');
   if (saveUnder && Number(row.saved) !== 1) throw new Error('the answer was not saved under its key');
   return itemsFromJson(row.items as Parameters<typeof itemsFromJson>[0]);

@@ -123,10 +123,10 @@ export function toTabItem(row: TabViewItem): TabItem {
   };
 }
 
-/** `info` is given on a read with the check-in flag only. */
 /** What of a tab its answer shows besides the items. */
 export type TabHead = Pick<TabRow, 'id' | 'table_id' | 'addition_cents' | 'discount_cents' | 'blocked'>;
 
+/** `info` is given on a read with the check-in flag only. */
 export function toTab(view: { tab: TabHead; items: TabViewItem[] }, options: { info?: TabInfo | null } = {}): Tab {
   const { tab } = view;
   return {
