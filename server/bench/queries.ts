@@ -5,13 +5,9 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import type { PGlite } from '@electric-sql/pglite';
-import { createPgConfig } from '@electric-sql/pglite/node-postgres';
-import { Kysely, PostgresDialect, type LogEvent } from 'kysely';
-import pg from 'pg';
+import type { LogEvent } from 'kysely';
 import { buildApp } from '../src/app.js';
-import { openPglite, readInt8AsNumber } from '../src/db/connect.js';
-import type { Database } from '../src/db/database.js';
+import { connectDatabase, readInt8AsNumber } from '../src/db/connect.js';
 import { migrateToLatest } from '../src/db/migrate.js';
 import { seedStore } from '../src/db/seed.js';
 import { loadSettings } from '../src/settings.js';
@@ -35,15 +31,9 @@ const log = (event: LogEvent) => {
   seen.push({ sql: event.query.sql, ms: event.queryDurationMillis });
 };
 
-let pglite: PGlite | undefined;
-let pool: pg.Pool;
-if (settings.databaseUrl) {
-  pool = new pg.Pool({ connectionString: settings.databaseUrl, max: 1 });
-} else {
-  pglite = await openPglite(dataDir);
-  pool = new pg.Pool({ ...createPgConfig(pglite), max: 1, idleTimeoutMillis: 0 });
-}
-const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }), log });
+// The server's own connection, with a log of every statement.
+const connection = await connectDatabase(settings, { log });
+const { db } = connection;
 await migrateToLatest(db);
 await seedStore(db, { demo: true, authCodeKey: 'q'.repeat(32) });
 
@@ -116,6 +106,5 @@ for (const call of calls) {
 }
 
 await app.close();
-await db.destroy();
-await pglite?.close();
+await connection.close();
 rmSync(dataDir, { recursive: true, force: true });

@@ -1,7 +1,7 @@
 import path from 'node:path';
 import { PGlite } from '@electric-sql/pglite';
 import { pg_trgm } from '@electric-sql/pglite/contrib/pg_trgm';
-import { Kysely, PostgresDialect, type PostgresPool, type PostgresPoolClient } from 'kysely';
+import { Kysely, PostgresDialect, type KyselyConfig, type PostgresPool, type PostgresPoolClient } from 'kysely';
 import pg from 'pg';
 import { lockDataFolder, type DataFolderLock } from '../data-folder.js';
 import type { Database } from './database.js';
@@ -22,9 +22,14 @@ export interface Connection {
   close(): Promise<void>;
 }
 
-export async function connectPostgres(databaseUrl: string): Promise<Connection> {
+/** How to open a database besides where: Kysely's log of every statement (the bench counts them). */
+export interface ConnectOptions {
+  log?: KyselyConfig['log'];
+}
+
+export async function connectPostgres(databaseUrl: string, options: ConnectOptions = {}): Promise<Connection> {
   const pool = new pg.Pool({ connectionString: databaseUrl, max: 20 });
-  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }), ...options });
   return { db, kind: 'postgres', close: () => db.destroy() };
 }
 
@@ -90,7 +95,7 @@ export async function openPglite(dataDir: string): Promise<PGlite> {
  * PGlite is one connection in this process, so the pool holds one client and the data
  * folder is locked against a second server.
  */
-export async function connectPglite(dataDir: string): Promise<Connection> {
+export async function connectPglite(dataDir: string, options: ConnectOptions = {}): Promise<Connection> {
   const lock: DataFolderLock = lockDataFolder(dataDir);
   let pglite: PGlite | undefined;
   try {
@@ -103,7 +108,7 @@ export async function connectPglite(dataDir: string): Promise<Connection> {
       max: 1,
       idleTimeoutMillis: 0,
     });
-    const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool: preparing(pool) }) });
+    const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool: preparing(pool) }), ...options });
     const opened = pglite;
     let closed = false;
     return {
@@ -127,6 +132,11 @@ export async function connectPglite(dataDir: string): Promise<Connection> {
   }
 }
 
-export function connectDatabase(settings: { databaseUrl?: string; dataDir: string }): Promise<Connection> {
-  return settings.databaseUrl ? connectPostgres(settings.databaseUrl) : connectPglite(settings.dataDir);
+export function connectDatabase(
+  settings: { databaseUrl?: string; dataDir: string },
+  options: ConnectOptions = {},
+): Promise<Connection> {
+  return settings.databaseUrl
+    ? connectPostgres(settings.databaseUrl, options)
+    : connectPglite(settings.dataDir, options);
 }
