@@ -41,4 +41,9 @@ export abstract class CameraScreen extends BasePage implements AfterViewInit {
   }
 
   protected abstract startScanner(): Promise<void>;
+
+  /** The stop button of the scanning look; a screen may do more once the camera stops. */
+  protected async stopScanner(): Promise<void> {
+    await this.camera.stopScanner();
+  }
 }

@@ -133,10 +133,6 @@ export class AccessControlResultPage extends CameraScreen {
     await this.camera.stopScanner();
   }
 
-  protected stopScanner(): void {
-    void this.camera.stopScanner();
-  }
-
   protected checkIn(): void {
     const record = checkInBody(this.frmGroup.getRawValue());
     this.perform(this.accessControlService.set(record), { failure: { subHeader: '40AA' } }).subscribe(() => {

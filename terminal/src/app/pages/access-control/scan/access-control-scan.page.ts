@@ -88,10 +88,6 @@ export class AccessControlScanPage extends CameraScreen {
     this.onSubmit();
   }
 
-  protected stopScanner(): void {
-    void this.camera.stopScanner();
-  }
-
   protected onSubmit(): void {
     const code = this.result();
     if (!code) {

@@ -114,8 +114,8 @@ export class CheckoutTabScanPage extends CameraScreen {
     this.submit();
   }
 
-  protected async stopScanner(): Promise<void> {
-    await this.camera.stopScanner();
+  protected override async stopScanner(): Promise<void> {
+    await super.stopScanner();
     // Codes must be scanned on this device: no typing is offered.
     if (this.scannerRequired()) {
       this.back();

@@ -102,10 +102,6 @@ export class KelvoPage extends CameraScreen {
     else this.result.set('');
   }
 
-  protected async stopScanner(): Promise<void> {
-    await this.camera.stopScanner();
-  }
-
   protected typed(value: unknown): void {
     this.result.set(String(value ?? ''));
   }

@@ -127,8 +127,8 @@ export class ScanPage extends CameraScreen {
     this.submit();
   }
 
-  protected async stopScanner(): Promise<void> {
-    await this.camera.stopScanner();
+  protected override async stopScanner(): Promise<void> {
+    await super.stopScanner();
     this.focus.start();
   }
 
