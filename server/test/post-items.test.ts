@@ -4,7 +4,8 @@ import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { canonicalJson } from '../src/http/idempotency.js';
 import { purgeKeys } from '../src/http/idempotency-keys.js';
-import { buildTestApp, centsOf, openTab, postItems, signInAll, type Client, type WireTab } from './helpers.js';
+import { postItems as postInside } from '../src/tabs/post-items.js';
+import { WAITER, buildTestApp, centsOf, openTab, postItems, signInAll, type Client, type WireTab } from './helpers.js';
 
 let app: FastifyInstance;
 let waiter: Client;
@@ -423,5 +424,41 @@ describe('concurrent postings', () => {
     );
     expect(centsOf(tab.items)).toBe(expected);
     expect(Math.round(tab.total * 100)).toBe(expected);
+  });
+
+  it('runs one-line posts to a tab side by side, and holds a post of several lines until they end', async () => {
+    const tabId = await freshTab();
+    const row = await app.db
+      .selectFrom('users')
+      .select(['id', 'code', 'name'])
+      .where('code', '=', WAITER)
+      .executeTakeFirstOrThrow();
+    const user = { ...row, permissions: [] };
+    let posted!: () => void;
+    let release!: () => void;
+    const inside = new Promise<void>((resolve) => (posted = resolve));
+    const held = new Promise<void>((resolve) => (release = resolve));
+    // A one-line post that has inserted its line and not yet committed.
+    const open = app.db.transaction().execute(async (trx) => {
+      await postInside(trx, tabId, [main('000101')], user);
+      posted();
+      await held;
+    });
+    await inside;
+    const within = <T>(promise: Promise<T>, ms: number) =>
+      Promise.race([promise, new Promise<'waiting'>((resolve) => setTimeout(() => resolve('waiting'), ms))]);
+
+    try {
+      const alongside = await within(postItems(waiter, tabId, [main('000102')]), 5_000);
+      expect(alongside === 'waiting' ? alongside : alongside.statusCode).toBe(200);
+      const whole = postItems(waiter, tabId, [main('000301'), answer('000912', q.point)]);
+      expect(await within(whole, 300)).toBe('waiting');
+      release();
+      expect((await whole).statusCode).toBe(200);
+    } finally {
+      release();
+      await open;
+    }
+    expect((await itemsOf(tabId)).map((i) => i.productCode)).toEqual(['000101', '000102', '000301', '000912']);
   });
 });

@@ -10,7 +10,7 @@ import {
 } from '../products/actions.js';
 import { tabMessages } from './messages.js';
 import { PIZZA_SHARES, pizzaFlavourPrices } from './pizza.js';
-import { insertItemsAndReadTab, lockTab, newItemIds, tabHead } from './repository.js';
+import { insertItemsAndReadTab, lockTab, newItemIds, shareTab, tabHead } from './repository.js';
 import type { TabItemInput, TabView } from './schemas.js';
 
 type PricedLine = Omit<NewTabItem, 'tab_id' | 'parent_item_id' | 'user_id' | 'user_name'> & {
@@ -180,9 +180,11 @@ function priceOrRefusal(
 
 /**
  * Posts lines to a tab inside the caller's transaction. The tab row stays locked until the
- * commit, so concurrent posts, moves and deletions on the tab apply one after the other; the
- * catalogue is read and the lines priced before the lock is taken, so the lock is held for as
- * few statements as can be. Given the call's claimed key, the answer is saved under it by the
+ * commit, so moves, deletions and closes on the tab apply before or after the post, never during
+ * it. Posts of one line each only share the row and run side by side; a post of several lines
+ * locks it alone, so no other post's item falls among its ids and its answers stay right under
+ * their main line. The catalogue is read and the lines priced before the lock is taken, so the
+ * lock is held for as few statements as can be. Given the call's claimed key, the answer is saved under it by the
  * statement that inserts the lines (see `insertItemsAndReadTab`).
  */
 export async function postItems(
@@ -194,7 +196,7 @@ export async function postItems(
 ): Promise<TabView> {
   if (lines.length === 0) throw new AppError(400, tabMessages.noItems);
   const pricing = priceOrRefusal(lines, await loadCatalogue(trx, lines), user);
-  const tab = await lockTab(trx, tabId);
+  const tab = lines.length === 1 ? await shareTab(trx, tabId) : await lockTab(trx, tabId);
   if (!tab) throw new AppError(404, tabMessages.tabNotFound);
   if (tab.status !== 'open') throw new AppError(409, tabMessages.atCounter(tab.id));
   if (tab.blocked) throw new AppError(409, tabMessages.tabBlocked);

@@ -27,6 +27,17 @@ export async function lockTab(db: Db, id: number): Promise<TabRow | undefined> {
   return row;
 }
 
+const sharingTab = prepared((db, id: number) => db.selectFrom('tabs').selectAll().where('id', '=', id).forShare());
+
+/**
+ * Takes a tab's row in share for the rest of the transaction: holders of a share run side by
+ * side, while anything that locks or changes the row waits for them all, and they for it.
+ */
+export async function shareTab(db: Db, id: number): Promise<TabRow | undefined> {
+  const [row] = await sharingTab(db, id);
+  return row;
+}
+
 /** The open tabs on a table (0: the loose ones), locked when asked, by id. */
 export function openTabsOfTable(db: Db, tableId: number, options: { lock?: boolean } = {}): Promise<TabRow[]> {
   let query = db
