@@ -68,8 +68,12 @@ const redact = {
 const HASHED_BUNDLE = /^(?:main|chunk|polyfills|styles)-[A-Z0-9]{8}\.(?:js|css)(?:\.br|\.gz)?$/;
 
 // Log lines reach stdout in batches of a few kilobytes, and at least every 200 ms: a write to the
-// output per line would cost more than many a request. What is still buffered is written at exit.
-const batchedStdout = () => pino.destination({ dest: 1, sync: false, minLength: 4096, periodicFlush: 200 });
+// output per line would cost more than many a request. Each write takes all that is buffered (up
+// to 1 MiB), not 16 kB: one write goes out per turn of a busy server, and at thousands of
+// requests a second 16 kB a turn fell behind the lines, which then piled up in memory. What is
+// still buffered is written at exit.
+const batchedStdout = () =>
+  pino.destination({ dest: 1, sync: false, minLength: 4096, maxWrite: 1024 * 1024, periodicFlush: 200 });
 
 const isApiPath = (url: string) => url === '/api' || url.startsWith('/api/') || url.startsWith('/api?');
 
