@@ -1,7 +1,9 @@
 import fs from 'node:fs';
-import { sql } from 'kysely';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { PGlite } from '@electric-sql/pglite';
+import { sql, type Kysely } from 'kysely';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { connectPglite, type Connection } from '../src/db/connect.js';
+import type { Db } from '../src/db/database.js';
 import { prepared } from '../src/db/prepared.js';
 import { tempDir } from './helpers.js';
 
@@ -58,5 +60,45 @@ describe('the embedded connection', () => {
     ).rejects.toThrow(/division by zero/);
     const scratch = await sql<{ t: string | null }>`select to_regclass('scratch')::text as t`.execute(db);
     expect(scratch.rows).toEqual([{ t: null }]);
+  });
+});
+
+describe('answers of plain reads on the embedded connection', () => {
+  const notes = (db: Db) => db as unknown as Kysely<{ notes: { id: number; text: string } }>;
+  const noteText = prepared((db, id: number) => notes(db).selectFrom('notes').select('text').where('id', '=', id), {
+    plainRead: true,
+  });
+  const textOf = async (db: Db, id: number) => (await noteText(db, id))[0]?.text;
+  const calls = vi.spyOn(PGlite.prototype, 'execProtocolStream');
+
+  beforeAll(async () => {
+    await sql`create table notes (id int primary key, text text not null)`.execute(connection.db);
+    await sql`insert into notes values (1, 'one'), (2, 'two')`.execute(connection.db);
+  });
+  afterEach(() => calls.mockClear());
+  afterAll(() => calls.mockRestore());
+
+  it('answers a read again from memory, for its own values, until anything else runs', async () => {
+    const { db } = connection;
+    // The statement's first run carries its text, which later ones name.
+    expect([await textOf(db, 1), await textOf(db, 1), await textOf(db, 2)]).toEqual(['one', 'one', 'two']);
+    calls.mockClear();
+    expect([await textOf(db, 1), await textOf(db, 2), await textOf(db, 1)]).toEqual(['one', 'two', 'one']);
+    expect(calls).not.toHaveBeenCalled();
+    await sql`update notes set text = 'uno' where id = 1`.execute(db);
+    expect([await textOf(db, 1), await textOf(db, 2)]).toEqual(['uno', 'two']);
+    expect(calls).toHaveBeenCalledTimes(3);
+  });
+
+  it('keeps nothing a transaction read, which its rollback may undo', async () => {
+    const { db } = connection;
+    expect(await textOf(db, 2)).toBe('two');
+    const undone = db.transaction().execute(async (trx) => {
+      await sql`update notes set text = 'dos' where id = 2`.execute(trx);
+      expect(await textOf(trx, 2)).toBe('dos');
+      throw new Error('undone');
+    });
+    await expect(undone).rejects.toThrow('undone');
+    expect(await textOf(db, 2)).toBe('two');
   });
 });

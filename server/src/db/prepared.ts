@@ -5,13 +5,22 @@ import type { Db } from './database.js';
 const standIn = (i: number) => `\u0000value ${i}\u0000`;
 
 /**
+ * The texts of the statements marked `plainRead`: the embedded store answers them again from
+ * memory, for the same values, until anything else runs on it.
+ */
+export const plainReads = new Set<string>();
+
+/**
  * A statement built and compiled on its first run, then run again with new values: building a
  * small statement with Kysely costs the server about as much as the statement's round trip.
  * `build` gets stand-ins for its values and must hand each one on untouched, as a value to compare
  * or insert; it must not test, change or spread them (a list of varying length is not one value).
+ * `plainRead` marks a statement that only reads, and whose answer depends on nothing but the
+ * stored rows and its values (no clock, no sequence, no lock).
  */
 export function prepared<V extends unknown[], R>(
   build: (db: Db, ...values: V) => Compilable<R>,
+  options: { plainRead?: boolean } = {},
 ): (db: Db, ...values: V) => Promise<R[]> {
   let compiled: CompiledQuery<R> | undefined;
   // For each parameter of the statement, the value it takes, or -1 for one of its own.
@@ -25,6 +34,7 @@ export function prepared<V extends unknown[], R>(
       }
       sources = built.parameters.map((p) => standIns.indexOf(p as string));
       compiled = built;
+      if (options.plainRead) plainReads.add(built.sql);
     }
     const own = compiled.parameters;
     const parameters = sources.map((source, i) => (source < 0 ? own[i] : values[source]));

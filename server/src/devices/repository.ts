@@ -28,8 +28,10 @@ const pageRows = (db: Db, table: 'terminals' | 'printers') =>
 
 function pageStatements(table: 'terminals' | 'printers') {
   return {
-    upTo: prepared((db, offset: number, limit: number) => pageRows(db, table).offset(offset).limit(limit)),
-    all: prepared((db, offset: number) => pageRows(db, table).offset(offset)),
+    upTo: prepared((db, offset: number, limit: number) => pageRows(db, table).offset(offset).limit(limit), {
+      plainRead: true,
+    }),
+    all: prepared((db, offset: number) => pageRows(db, table).offset(offset), { plainRead: true }),
   };
 }
 const pages = { terminals: pageStatements('terminals'), printers: pageStatements('printers') };

@@ -51,10 +51,14 @@ const matching = (db: Db, term: string, escaped: string) => {
 };
 
 const searchPage = {
-  upTo: prepared((db, term: string, escaped: string, offset: number, limit: number) =>
-    matching(db, term, escaped).offset(offset).limit(limit),
+  upTo: prepared(
+    (db, term: string, escaped: string, offset: number, limit: number) =>
+      matching(db, term, escaped).offset(offset).limit(limit),
+    { plainRead: true },
   ),
-  all: prepared((db, term: string, escaped: string, offset: number) => matching(db, term, escaped).offset(offset)),
+  all: prepared((db, term: string, escaped: string, offset: number) => matching(db, term, escaped).offset(offset), {
+    plainRead: true,
+  }),
 };
 
 /**

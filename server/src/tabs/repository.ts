@@ -91,9 +91,10 @@ const tabsWithItems = (db: Db) =>
     )
     .orderBy('tabs.id');
 
-const tabWithItems = prepared((db, id: number) => tabsWithItems(db).where('tabs.id', '=', id));
-const openTabsWithItems = prepared((db, tableId: number) =>
-  tabsWithItems(db).where('tabs.table_id', '=', tableId).where('tabs.status', '=', 'open'),
+const tabWithItems = prepared((db, id: number) => tabsWithItems(db).where('tabs.id', '=', id), { plainRead: true });
+const openTabsWithItems = prepared(
+  (db, tableId: number) => tabsWithItems(db).where('tabs.table_id', '=', tableId).where('tabs.status', '=', 'open'),
+  { plainRead: true },
 );
 
 type TabWithItems = Awaited<ReturnType<typeof tabWithItems>>[number];
