@@ -1,7 +1,4 @@
-import { formatCurrency, formatNumber } from '@angular/common';
-
-// The terminal sets no locale, so amounts follow the toolkit's default one.
-const LOCALE = 'en-US';
+import { formatDecimal } from './decimal';
 
 /**
  * An amount as the screens show it: the symbol text passed ("R$ "), then two decimals with
@@ -10,5 +7,8 @@ const LOCALE = 'en-US';
  */
 export function formatMoney(amount: number | null | undefined, symbol = ''): string {
   const value = typeof amount === 'number' && Number.isFinite(amount) ? amount : 0;
-  return symbol ? formatCurrency(value, LOCALE, symbol, undefined, '1.2-2') : formatNumber(value, LOCALE, '1.2-2');
+  const text = formatDecimal(value, 2);
+  if (!symbol) return text;
+  // The sign goes before the symbol ("-R$ 12.30").
+  return (text.startsWith('-') ? `-${symbol}${text.slice(1)}` : `${symbol}${text}`).trim();
 }

@@ -1,5 +1,5 @@
-import { formatNumber } from '@angular/common';
 import { Measure } from '../../services/carts/tab.models';
+import { formatDecimal } from './decimal';
 
 export const UNIT_MEASURE = 'UN';
 
@@ -7,5 +7,5 @@ export const UNIT_MEASURE = 'UN';
 export function formatQuantity(quantity: number | null | undefined, measure: Measure | null | undefined): string {
   const value = typeof quantity === 'number' && Number.isFinite(quantity) ? quantity : 0;
   if (measure === UNIT_MEASURE) return String(value);
-  return formatNumber(value / 1000, 'en-US', '1.3-3');
+  return formatDecimal(value / 1000, 3);
 }

@@ -1,10 +1,11 @@
-import { formatDate, formatNumber } from '@angular/common';
 import {
   CounterOrder,
   CounterOrderItem,
   CounterOrderTotals,
   Payment,
 } from '../../../services/counter-order/counter-order.models';
+import { formatDateTime } from '../../../shared/format/date-time';
+import { formatDecimal } from '../../../shared/format/decimal';
 
 /** The order's lines by their number, lowest first, as a copy; lines of equal numbers keep their order. */
 export function orderedItems(order: CounterOrder | null | undefined): CounterOrderItem[] {
@@ -37,7 +38,7 @@ export function lineNumber(item: number | null | undefined): string {
 
 /** A line's first row: its number, when it was added (local time) and the tab it came from ("001 | 05/03/25 09:07 | C. 45"). */
 export function lineHead(line: Pick<CounterOrderItem, 'item' | 'createdAt' | 'tabId'>): string {
-  const when = line.createdAt ? formatDate(line.createdAt, 'dd/MM/yy HH:mm', 'en-US') : '';
+  const when = line.createdAt ? formatDateTime(line.createdAt) : '';
   return `${lineNumber(line.item)} | ${when}${line.tabId ? ` | C. ${line.tabId}` : ''}`;
 }
 
@@ -45,7 +46,7 @@ export function lineHead(line: Pick<CounterOrderItem, 'item' | 'createdAt' | 'ta
 export function lineQuantity(line: Pick<CounterOrderItem, 'quantity' | 'measure'>): string {
   const quantity = Number.isFinite(line.quantity) ? line.quantity : 0;
   if (line.measure === 'UN') return `${quantity}un`;
-  return `${formatNumber(quantity / 1000, 'en-US', '1.3-3')}g`;
+  return `${formatDecimal(quantity / 1000, 3)}g`;
 }
 
 export interface TotalsRow {

@@ -1,5 +1,5 @@
-import { formatDate } from '@angular/common';
 import { CounterOrder } from '../../../services/counter-order/counter-order.models';
+import { formatDateTime } from '../../../shared/format/date-time';
 
 /** The loaded orders newest first, as a copy; the dates are compared as the texts they are. */
 export function orderedOrders(orders: readonly CounterOrder[]): CounterOrder[] {
@@ -23,7 +23,7 @@ export function customerLine(order: Pick<CounterOrder, 'customer'>): string {
 }
 
 export function createdLabel(order: Pick<CounterOrder, 'createdAt'>): string {
-  return order.createdAt ? formatDate(order.createdAt, 'dd/MM/yy HH:mm', 'en-US') : '';
+  return order.createdAt ? formatDateTime(order.createdAt) : '';
 }
 
 const STATUSES: Record<string, { label: string; color: string }> = {

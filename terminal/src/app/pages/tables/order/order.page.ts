@@ -1,4 +1,4 @@
-import { DatePipe, UpperCasePipe } from '@angular/common';
+import { UpperCasePipe } from '@angular/common';
 import { Component, computed, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import {
@@ -63,6 +63,7 @@ import { DeviceService } from '../../../services/device/device.service';
 import { TablesService } from '../../../services/tables/tables.service';
 import { SupervisorAuthorization } from '../../../shared/authorization/supervisor-authorization';
 import { BasePage, failAs } from '../../../shared/base-page';
+import { DateTimePipe } from '../../../shared/format/date-time.pipe';
 import { MoneyPipe } from '../../../shared/format/money.pipe';
 import { newIdempotencyKey } from '../../../shared/idempotency/posting-key';
 import { QuantityPipe } from '../../../shared/format/quantity.pipe';
@@ -95,7 +96,7 @@ const CANCEL_BUTTON = { text: 'Cancelar', role: 'cancel', cssClass: 'secondary' 
   templateUrl: './order.page.html',
   styleUrl: './order.page.scss',
   imports: [
-    DatePipe,
+    DateTimePipe,
     UpperCasePipe,
     MoneyPipe,
     QuantityPipe,
