@@ -37,7 +37,6 @@ export class PgliteConnection extends EventEmitter {
     maxSize: ANSWERS_SIZE,
     sizeCalculation: (messages) => messages.reduce((size, m) => size + (m.length ?? 0), 1),
   });
-  private readonly readNames = new Set<string>();
 
   constructor(private readonly pglite: PGlite) {
     super();
@@ -66,13 +65,14 @@ export class PgliteConnection extends EventEmitter {
     this.send();
   }
   parse(query: Parameters<typeof serialize.parse>[0]): void {
-    const read = query.name !== undefined && query.name !== '' && plainReads.has(query.text);
-    if (read) this.readNames.add(query.name!);
+    const read = Boolean(query.name) && plainReads.has(query.text);
     this.keep(serialize.parse(query), read && this.batch === 'empty' ? 'parse-read' : 'other');
   }
   bind(config: Parameters<typeof serialize.bind>[0]): void {
-    const statement = config?.statement;
-    const read = statement !== undefined && this.readNames.has(statement);
+    // node-postgres notes the text of each named statement it has sent on this connection.
+    const name = config?.statement;
+    const text = name ? (this.parsedStatements[name] ?? this.submittedNamedStatements[name]) : undefined;
+    const read = text !== undefined && plainReads.has(text);
     const batch = this.batch === 'empty' ? 'read' : this.batch === 'parse-read' ? 'parse-read' : 'other';
     this.keep(serialize.bind(config), read ? batch : 'other');
   }
