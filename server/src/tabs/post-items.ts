@@ -184,8 +184,8 @@ function priceOrRefusal(
  * it. Posts of one line each only share the row and run side by side; a post of several lines
  * locks it alone, so no other post's item falls among its ids and its answers stay right under
  * their main line. The catalogue is read and the lines priced before the lock is taken, so the
- * lock is held for as few statements as can be. Given the call's claimed key, the answer is saved under it by the
- * statement that inserts the lines (see `insertItemsAndReadTab`).
+ * lock is held for as few statements as can be. Given the call's claimed key, the answer is saved
+ * under it by the statement that inserts the lines (see `insertItemsAndReadTab`).
  */
 export async function postItems(
   trx: Db,

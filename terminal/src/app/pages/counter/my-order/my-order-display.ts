@@ -38,7 +38,7 @@ export function lineNumber(item: number | null | undefined): string {
 
 /** A line's first row: its number, when it was added (local time) and the tab it came from ("001 | 05/03/25 09:07 | C. 45"). */
 export function lineHead(line: Pick<CounterOrderItem, 'item' | 'createdAt' | 'tabId'>): string {
-  const when = line.createdAt ? formatDateTime(line.createdAt) : '';
+  const when = formatDateTime(line.createdAt);
   return `${lineNumber(line.item)} | ${when}${line.tabId ? ` | C. ${line.tabId}` : ''}`;
 }
 

@@ -23,7 +23,7 @@ export function customerLine(order: Pick<CounterOrder, 'customer'>): string {
 }
 
 export function createdLabel(order: Pick<CounterOrder, 'createdAt'>): string {
-  return order.createdAt ? formatDateTime(order.createdAt) : '';
+  return formatDateTime(order.createdAt);
 }
 
 const STATUSES: Record<string, { label: string; color: string }> = {
