@@ -9,6 +9,7 @@ import Fastify, { type FastifyHttpOptions, type FastifyInstance, type FastifyRep
 import type { Kysely } from 'kysely';
 import pino from 'pino';
 import authPlugin from './auth/plugin.js';
+import { tabCheckIn } from './check-in/actions.js';
 import checkInRoutes from './check-in/routes.js';
 import counterRoutes from './counter/routes.js';
 import { loadOrCreateSecret } from './data-folder.js';
@@ -21,6 +22,7 @@ import fiscalRoutes from './fiscal/routes.js';
 import { idempotencyPurge } from './http/idempotency-keys.js';
 import { requestForLog } from './http/log-redaction.js';
 import { parseQueryString } from './http/querystring.js';
+import { pixProof } from './pix/actions.js';
 import type { PixRelay } from './pix/relay.js';
 import pixRoutes from './pix/routes.js';
 import { createLocalPixRelay } from './pix/stand-in.js';
@@ -83,11 +85,11 @@ async function apiRoutes(api: FastifyInstance, options: { demo: boolean }) {
   await api.register(deviceRoutes);
   await api.register(printRoutes);
   await api.register(storeRoutes);
-  await api.register(tabRoutes);
+  await api.register(tabRoutes, { checkInOf: tabCheckIn });
   await api.register(tableRoutes);
   await api.register(productRoutes);
   await api.register(checkInRoutes);
-  await api.register(counterRoutes);
+  await api.register(counterRoutes, { pixProof: pixProof(api.db, api.pixRelay) });
   await api.register(fiscalRoutes);
   // Only a demo store gets the stand-in's page, where anyone signed in could mark a charge paid.
   await api.register(pixRoutes, { standInPage: options.demo });

@@ -2,6 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyRequest } from 'fastify';
 import { loadGrants } from '../auth/plugin.js';
 import { Permissions } from '../auth/permissions.js';
+import { pointOfSale } from '../devices/point-of-sale.js';
 import { idempotentCall } from '../http/idempotency.js';
 import { errorResponses, ItemResponse, ListResponse, Nullable, PageQuery } from '../http/schemas.js';
 import {
@@ -14,14 +15,13 @@ import {
   openRegister,
   openRegisterOf,
   ordersOfPos,
-  pointOfSale,
   pullTab,
   removeLine,
   removePayment,
   setCustomer,
   type Actor,
+  type PixProof,
 } from './actions.js';
-import { pixProof, refreshPixCharge } from '../pix/actions.js';
 import { counterMessages as m } from './messages.js';
 import {
   AddTabParams,
@@ -38,7 +38,8 @@ import {
 const registerAnswer = { response: { 200: ItemResponse(CashRegister), ...errorResponses } };
 const orderAnswer = { response: { 200: ItemResponse(CounterOrder), ...errorResponses } };
 
-const counterRoutes: FastifyPluginAsyncTypebox = async (app) => {
+// The proof of a PIX payment comes from the PIX feature, through the app: without one, no PIX is recorded.
+const counterRoutes: FastifyPluginAsyncTypebox<{ pixProof?: PixProof }> = async (app, options) => {
   const db = app.db;
   const posOf = (request: FastifyRequest) => pointOfSale(db, request.user!);
   /** Checks a permission the user may hold or a supervisor may vouch for, before any transaction. */
@@ -136,10 +137,8 @@ const counterRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const pos = await posOf(request);
     const call = idempotentCall(request, request.user!.id);
     // The relay is asked before the payment's transaction opens; the payment then reads its answer.
-    if (request.body.paymentType === 'PIX') {
-      await refreshPixCharge(db, app.pixRelay, pos, String(request.body.transactionId));
-    }
-    const { answer, repeated } = await addPayment(db, pos, request.user!, request.body, call, pixProof);
+    if (request.body.paymentType === 'PIX') await options.pixProof?.refresh(pos, String(request.body.transactionId));
+    const { answer, repeated } = await addPayment(db, pos, request.user!, request.body, call, options.pixProof);
     const { paymentType, amount } = request.body;
     logged(request, 'counter payment recorded', {
       posId: pos.posId,

@@ -1,7 +1,8 @@
 import type { Kysely } from 'kysely';
 import type { AuthUser } from '../auth/session.js';
 import type { Database } from '../db/database.js';
-import { lockConcludedOrder, orderTotals, recordFiscalKey, type PointOfSale } from '../counter/actions.js';
+import { lockConcludedOrder, orderTotals, recordFiscalKey } from '../counter/actions.js';
+import type { PointOfSale } from '../devices/point-of-sale.js';
 import { AppError } from '../errors.js';
 import { withIdempotency, type IdempotentCall } from '../http/idempotency.js';
 import { requireMaster } from '../store/actions.js';

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { loadGrants } from '../auth/plugin.js';
 import { Permissions } from '../auth/permissions.js';
-import { pointOfSale } from '../counter/actions.js';
+import { pointOfSale } from '../devices/point-of-sale.js';
 import { idempotentCall } from '../http/idempotency.js';
 import { errorResponses, ItemResponse } from '../http/schemas.js';
 import { emitDocument, fiscalMessages, printDocument } from './actions.js';
