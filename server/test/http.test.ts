@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { Writable } from 'node:stream';
@@ -8,7 +9,18 @@ import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Database } from '../src/db/database.js';
 import { parseQueryString } from '../src/http/querystring.js';
-import { buildTestApp, captureLog, client, device, MANAGER, signIn, tempDir, WAITER } from './helpers.js';
+import {
+  buildTestApp,
+  captureLog,
+  client,
+  device,
+  MANAGER,
+  openTab,
+  postItems,
+  signIn,
+  tempDir,
+  WAITER,
+} from './helpers.js';
 
 describe('query string parser', () => {
   it.each([
@@ -185,6 +197,34 @@ describe('tokens in addresses', () => {
       expect(text).not.toContain('opaque-secret-123');
       expect(text).toContain('/api/config?access_token=[redacted]');
       expect(text).toContain('/api/master?offset=0&&token=[redacted]&&limit=10');
+    } finally {
+      await app.close();
+    }
+  });
+});
+
+describe('routes that record under an Idempotency-Key', () => {
+  it('log one line per call with the key and whether it repeated, and none for a key that is no UUID', async () => {
+    const log = captureLog();
+    const app = await buildTestApp({ logLevel: 'info' }, { logStream: log.stream });
+    try {
+      const waiter = client(app, await signIn(app, WAITER));
+      await openTab(waiter, 310);
+      const key = randomUUID();
+      const items = [{ productCode: '000101', quantity: 1 }];
+      const answers = [];
+      for (const headers of [{ 'idempotency-key': key }, { 'idempotency-key': key }, { 'idempotency-key': 'x' }]) {
+        answers.push((await postItems(waiter, 310, items, headers)).statusCode);
+      }
+      expect(answers).toEqual([200, 200, 400]);
+      const lines = log.lines
+        .map((l) => JSON.parse(l) as Record<string, unknown>)
+        .filter((l) => String(l['msg']).startsWith('tab items'));
+      expect(lines.map((l) => [l['msg'], l['tabId'], l['items'], l['idempotencyKey'], l['repeated']])).toEqual([
+        ['tab items posted', 310, 1, key, false],
+        ['tab items repeat answered', 310, 1, key, true],
+      ]);
+      expect(lines.every((l) => typeof l['userId'] === 'number')).toBe(true);
     } finally {
       await app.close();
     }

@@ -3,7 +3,7 @@ import type { FastifyRequest } from 'fastify';
 import { loadGrants } from '../auth/plugin.js';
 import { Permissions } from '../auth/permissions.js';
 import { pointOfSale } from '../devices/point-of-sale.js';
-import { idempotentCall } from '../http/idempotency.js';
+import { recordUnderKey } from '../http/idempotency.js';
 import { errorResponses, ItemResponse, ListResponse, Nullable, PageQuery } from '../http/schemas.js';
 import {
   addPayment,
@@ -61,15 +61,12 @@ const counterRoutes: FastifyPluginAsyncTypebox<{ pixProof?: PixProof }> = async 
   app.post('/pos-manager', { schema: { body: OpenRegisterBody, ...registerAnswer } }, async (request) => {
     const pos = await posOf(request);
     const actor = await actorWith(request, Permissions.OpenCashRegister, m.mayNotOpen);
-    const call = idempotentCall(request, actor.user.id);
-    const { answer, repeated } = await openRegister(db, pos, actor, request.body.amount, call);
-    logged(request, 'cash register opened', {
-      posId: pos.posId,
-      registerId: answer.item.id,
-      idempotencyKey: call.key,
-      repeated,
-    });
-    return answer;
+    return recordUnderKey(
+      request,
+      'cash register opened',
+      (call) => openRegister(db, pos, actor, request.body.amount, call),
+      (answer) => ({ posId: pos.posId, registerId: answer.item.id }),
+    );
   });
 
   for (const [path, kind] of [
@@ -79,30 +76,24 @@ const counterRoutes: FastifyPluginAsyncTypebox<{ pixProof?: PixProof }> = async 
     app.post(path, { schema: { body: CashMovementBody, ...registerAnswer } }, async (request) => {
       const pos = await posOf(request);
       const actor = await actorWith(request, Permissions.CashSupplyAndWithdrawal, m.mayNotMoveCash);
-      const call = idempotentCall(request, actor.user.id);
-      const { answer, repeated } = await moveCash(db, pos, kind, request.body, actor, call);
-      logged(request, `cash ${kind}`, {
-        posId: pos.posId,
-        registerId: answer.item.id,
-        idempotencyKey: call.key,
-        repeated,
-      });
-      return answer;
+      return recordUnderKey(
+        request,
+        `cash ${kind}`,
+        (call) => moveCash(db, pos, kind, request.body, actor, call),
+        (answer) => ({ posId: pos.posId, registerId: answer.item.id }),
+      );
     });
   }
 
   app.patch('/pos-manager/close', { schema: registerAnswer }, async (request) => {
     const pos = await posOf(request);
     const actor = await actorWith(request);
-    const call = idempotentCall(request, actor.user.id);
-    const { answer, repeated } = await closeRegister(db, pos, actor, call);
-    logged(request, 'cash register closed', {
-      posId: pos.posId,
-      registerId: answer.item.id,
-      idempotencyKey: call.key,
-      repeated,
-    });
-    return answer;
+    return recordUnderKey(
+      request,
+      'cash register closed',
+      (call) => closeRegister(db, pos, actor, call),
+      (answer) => ({ posId: pos.posId, registerId: answer.item.id }),
+    );
   });
 
   // --- the counter order ("/cart") ---
@@ -135,20 +126,17 @@ const counterRoutes: FastifyPluginAsyncTypebox<{ pixProof?: PixProof }> = async 
 
   app.post('/cart/add-payment', { schema: { body: PaymentBody, ...orderAnswer } }, async (request) => {
     const pos = await posOf(request);
-    const call = idempotentCall(request, request.user!.id);
-    // The relay is asked before the payment's transaction opens; the payment then reads its answer.
-    if (request.body.paymentType === 'PIX') await options.pixProof?.refresh(pos, String(request.body.transactionId));
-    const { answer, repeated } = await addPayment(db, pos, request.user!, request.body, call, options.pixProof);
-    const { paymentType, amount } = request.body;
-    logged(request, 'counter payment recorded', {
-      posId: pos.posId,
-      orderId: answer.item.id,
-      paymentType,
-      amount,
-      idempotencyKey: call.key,
-      repeated,
-    });
-    return answer;
+    const { paymentType, amount, transactionId } = request.body;
+    return recordUnderKey(
+      request,
+      'counter payment recorded',
+      async (call) => {
+        // The relay is asked before the payment's transaction opens; the payment then reads its answer.
+        if (paymentType === 'PIX') await options.pixProof?.refresh(pos, String(transactionId));
+        return addPayment(db, pos, request.user!, request.body, call, options.pixProof);
+      },
+      (answer) => ({ posId: pos.posId, orderId: answer.item.id, paymentType, amount }),
+    );
   });
 
   app.delete('/cart/delete-payment/:id', { schema: { params: IdParams, ...orderAnswer } }, async (request) => {
@@ -164,15 +152,12 @@ const counterRoutes: FastifyPluginAsyncTypebox<{ pixProof?: PixProof }> = async 
 
   app.post('/cart/conclude', { schema: orderAnswer }, async (request) => {
     const pos = await posOf(request);
-    const call = idempotentCall(request, request.user!.id);
-    const { answer, repeated } = await concludeOrder(db, pos, request.user!, call);
-    logged(request, 'counter order concluded', {
-      posId: pos.posId,
-      orderId: answer.item.id,
-      idempotencyKey: call.key,
-      repeated,
-    });
-    return answer;
+    return recordUnderKey(
+      request,
+      'counter order concluded',
+      (call) => concludeOrder(db, pos, request.user!, call),
+      (answer) => ({ posId: pos.posId, orderId: answer.item.id }),
+    );
   });
 
   app.delete('/cart/delete-current-cart', { schema: orderAnswer }, async (request) => {

@@ -2,7 +2,7 @@ import { Type } from '@sinclair/typebox';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { loadGrants } from '../auth/plugin.js';
 import type { Db } from '../db/database.js';
-import { idempotentCall } from '../http/idempotency.js';
+import { recordUnderKey } from '../http/idempotency.js';
 import { errorResponses, ItemResponse, Nullable } from '../http/schemas.js';
 import {
   blockTab,
@@ -145,22 +145,14 @@ const tabRoutes: FastifyPluginAsyncTypebox<{ checkInOf: CheckInOfTab }> = async 
     },
   );
 
-  app.post('/tab/items', { schema: { body: PostItemsBody, ...tabAnswer } }, async (request) => {
-    const user = request.user!;
-    const call = idempotentCall(request, user.id);
-    const { answer, repeated } = await postTabItems(db, request.body, user, call);
-    request.log.info(
-      {
-        tabId: request.body.tabId,
-        items: request.body.items.length,
-        userId: user.id,
-        idempotencyKey: call.key,
-        repeated,
-      },
-      repeated ? 'tab items repeat answered' : 'tab items posted',
-    );
-    return answer;
-  });
+  app.post('/tab/items', { schema: { body: PostItemsBody, ...tabAnswer } }, async (request) =>
+    recordUnderKey(
+      request,
+      (repeated) => (repeated ? 'tab items repeat answered' : 'tab items posted'),
+      (call) => postTabItems(db, request.body, request.user!, call),
+      () => ({ tabId: request.body.tabId, items: request.body.items.length }),
+    ),
+  );
 };
 
 export default tabRoutes;
