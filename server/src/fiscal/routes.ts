@@ -41,7 +41,7 @@ const fiscalRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const call = idempotentCall(request, user.id);
       const { answer, repeated } = await printDocument(
         db,
-        app.fiscal,
+        app.printer,
         pos,
         user,
         request.params.id,
