@@ -241,6 +241,15 @@ describe('the bill on a network printer', () => {
     ).toEqual(['Mesa 12', 'Mesa 8']);
   });
 
+  it('refuses an address it cannot read, before sending anything', async () => {
+    await app.db.updateTable('printers').set({ address: 'porta 9100' }).where('id', '=', 2).execute();
+    const refused = await waiter.post('/api/print/print-close-tab/2/9');
+    expect([refused.statusCode, refused.json().message]).toEqual([
+      409,
+      'O endereço da impressora Cozinha é inválido (use host ou host:porta).',
+    ]);
+  });
+
   it('keeps the log for a printer without an address', async () => {
     await app.db.updateTable('printers').set({ address: null }).where('id', '=', 2).execute();
     await openTab(waiter, 340, 9);
