@@ -16,10 +16,10 @@ const features = [
   'tabs',
   'check-in',
   'tables',
+  'print',
   'counter',
   'pix',
   'fiscal',
-  'print',
 ];
 
 // The server's layering: the entry points (app, server, commands) may use everything; a feature

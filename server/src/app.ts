@@ -27,7 +27,7 @@ import type { PixRelay } from './pix/relay.js';
 import pixRoutes from './pix/routes.js';
 import { createLocalPixRelay } from './pix/stand-in.js';
 import { validatorCompiler } from './http/validation.js';
-import { createLogPrinter, type Printer } from './print/printer.js';
+import { createPrinter, type Printer } from './print/printer.js';
 import printRoutes from './print/routes.js';
 import productRoutes from './products/routes.js';
 import type { Settings } from './settings.js';
@@ -40,7 +40,7 @@ import userRoutes from './users/routes.js';
 export interface AppDeps {
   /** An already migrated database owned by the caller. */
   db?: Kysely<Database>;
-  /** Where bills are printed (a stand-in that logs them by default). */
+  /** Where bills and coupons are printed (by default the printers' addresses, or the log for one without). */
   printer?: Printer;
   /** Where fiscal documents are emitted and printed (a local stand-in by default). */
   fiscal?: FiscalEmitter;
@@ -183,7 +183,7 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
     authCodeKey,
     findActiveUser: (id) => findActiveUser(app.db, id),
   });
-  app.decorate('printer', deps.printer ?? createLogPrinter(app.log));
+  app.decorate('printer', deps.printer ?? createPrinter(app.log));
   app.decorate('fiscal', deps.fiscal ?? createLocalEmitter(app.log));
   app.decorate('pixRelay', deps.pix ?? createLocalPixRelay(app.db, app.log));
   await app.register(idempotencyPurge);

@@ -40,7 +40,7 @@ const fiscalRoutes: FastifyPluginAsyncTypebox = async (app) => {
       return recordUnderKey(
         request,
         'fiscal coupon printed',
-        (call) => printDocument(db, app.fiscal, pos, user, request.params.id, authorizeReprint, call),
+        (call) => printDocument(db, app.printer, pos, user, request.params.id, authorizeReprint, call),
         () => ({ orderId: request.params.id }),
       );
     },
