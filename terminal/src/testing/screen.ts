@@ -42,6 +42,16 @@ export class RenderedScreen<T> {
     await this.stable();
   }
 
+  /** Types into a field as the toolkit reports it: the value set, then its "ionInput" and "input" events. */
+  async type(selector: string, value: string): Promise<void> {
+    const field = this.el(selector) as (HTMLElement & { value?: unknown }) | null;
+    if (!field) throw new Error(`no field at ${selector}`);
+    field.value = value;
+    field.dispatchEvent(new CustomEvent('ionInput', { detail: { value } }));
+    field.dispatchEvent(new Event('input'));
+    await this.stable();
+  }
+
   /** Taps the first element matching the selector whose text reads `text`. */
   async tapText(selector: string, text: string): Promise<void> {
     const el = this.all(selector).find((e) => shownText(e) === text);
