@@ -72,9 +72,13 @@ export function shownText(el: Element | null | undefined): string {
   return (el?.textContent ?? '').replace(/\s+/g, ' ').trim();
 }
 
-/** Builds the screen with its template and lets it settle. */
-export async function render<T>(type: Type<T>): Promise<RenderedScreen<T>> {
+/**
+ * Builds the screen with its template and lets it settle; `props` are set before its first
+ * rendering, as the toolkit sets a dialog's `componentProps`.
+ */
+export async function render<T>(type: Type<T>, props: Partial<T> = {}): Promise<RenderedScreen<T>> {
   const screen = new RenderedScreen(TestBed.createComponent(type));
+  Object.assign(screen.fixture.componentInstance as object, props);
   await screen.stable();
   return screen;
 }
