@@ -52,13 +52,6 @@ export class RenderedScreen<T> {
     await this.stable();
   }
 
-  /** Taps the first element matching the selector whose text reads `text`. */
-  async tapText(selector: string, text: string): Promise<void> {
-    const el = this.all(selector).find((e) => shownText(e) === text);
-    if (!el) throw new Error(`no ${selector} reads "${text}"`);
-    await this.tap(el);
-  }
-
   /** Lets pending promises run and the screen render what changed. */
   async stable(): Promise<void> {
     await settle();
