@@ -2,7 +2,7 @@ import { expect, test } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { androidDir, manifestProblems, terminalAndroidPlugins, terminalDir } from './android-project';
+import { androidDir, manifestProblems, pluginNeeds, terminalAndroidPlugins, terminalDir } from './android-project';
 
 const manifestFile = join(androidDir, 'app', 'src', 'main', 'AndroidManifest.xml');
 const read = (...path: string[]) => readFileSync(join(androidDir, ...path), 'utf8');
@@ -26,11 +26,6 @@ test.describe('the Android project', () => {
     const sync = built ? ['npx', 'cap', 'sync', 'android'] : ['npm', 'run', 'android:sync'];
     execFileSync(sync[0], sync.slice(1), { cwd: terminalDir, env, stdio: 'pipe' });
 
-    // What the sync writes is ignored; it never rewrites a committed file.
-    const after = committedFiles();
-    expect([...after.keys()]).toEqual([...before.keys()]);
-    expect([...after].filter(([file, text]) => before.get(file) !== text).map(([file]) => file)).toEqual([]);
-
     const plugins = terminalAndroidPlugins();
     expect(plugins).toEqual(
       expect.arrayContaining([
@@ -41,15 +36,21 @@ test.describe('the Android project', () => {
         '@capacitor-mlkit/barcode-scanning',
       ]),
     );
+    expect.soft(manifestProblems(readFileSync(manifestFile, 'utf8'), plugins)).toEqual([]);
     const synced = JSON.parse(read('app', 'src', 'main', 'assets', 'capacitor.plugins.json')) as { pkg: string }[];
     expect(synced.map((p) => p.pkg).sort()).toEqual([...plugins].sort());
     const settings = read('capacitor.settings.gradle');
     const build = read('app', 'capacitor.build.gradle');
-    for (const plugin of plugins) {
-      expect(settings).toContain(`node_modules/${plugin}/android`);
-      expect(build).toMatch(new RegExp(`implementation project\\(':${plugin.replace(/^@/, '').replace('/', '-')}'\\)`));
+    for (const project of plugins.map((plugin) => plugin.replace(/^@/, '').replace('/', '-'))) {
+      expect(settings).toContain(`include ':${project}'`);
+      expect(build).toContain(`implementation project(':${project}')`);
     }
-    expect(manifestProblems(readFileSync(manifestFile, 'utf8'), plugins)).toEqual([]);
+
+    // What the sync writes is ignored; it never rewrites a committed file.
+    const after = committedFiles();
+    expect([...after.keys()]).toEqual([...before.keys()]);
+    const rewritten = [...after].filter(([file, text]) => before.get(file) !== text).map(([file]) => file);
+    expect.soft(rewritten, 'files the sync rewrote: commit them as it writes them').toEqual([]);
 
     // The app's id and name are the Capacitor configuration's.
     const config = JSON.parse(read('app', 'src', 'main', 'assets', 'capacitor.config.json')) as {
@@ -64,7 +65,7 @@ test.describe('the Android project', () => {
 
   test('the manifest check names what a plugin lacks', () => {
     const manifest = readFileSync(manifestFile, 'utf8');
-    const plugins = terminalAndroidPlugins();
+    const plugins = Object.keys(pluginNeeds);
     const cases: [string, string, string[], string[]][] = [
       [
         'a plugin nobody said the needs of',
@@ -77,8 +78,8 @@ test.describe('the Android project', () => {
         manifest.replace(/<uses-permission android:name="android.permission.CAMERA" \/>/, ''),
         plugins,
         [
-          '@capacitor-mlkit/barcode-scanning needs <uses-permission android:name="android.permission.CAMERA"> in <manifest>',
           '@capacitor/camera needs <uses-permission android:name="android.permission.CAMERA"> in <manifest>',
+          '@capacitor-mlkit/barcode-scanning needs <uses-permission android:name="android.permission.CAMERA"> in <manifest>',
         ],
       ],
       [
