@@ -8,15 +8,17 @@ export const terminalDir = resolve(dirname(fileURLToPath(import.meta.url)), '..'
 export const androidDir = join(terminalDir, 'android');
 
 /**
- * The terminal's native Android plugins, found as Capacitor's sync finds them: the dependencies in
- * its package.json that are installed and declare an Android side.
+ * The terminal's native Android plugins, found as Capacitor's sync finds them: the packages its
+ * package.json depends on that are installed and declare an Android side.
  */
 export function terminalAndroidPlugins(): string[] {
   const manifest = JSON.parse(readFileSync(join(terminalDir, 'package.json'), 'utf8')) as {
     dependencies?: Record<string, string>;
+    devDependencies?: Record<string, string>;
   };
   const require = createRequire(join(terminalDir, 'package.json'));
-  return Object.keys(manifest.dependencies ?? {}).filter((name) => {
+  const names = [...Object.keys(manifest.dependencies ?? {}), ...Object.keys(manifest.devDependencies ?? {})];
+  return names.filter((name) => {
     try {
       const pkg = JSON.parse(readFileSync(require.resolve(`${name}/package.json`), 'utf8')) as {
         capacitor?: { android?: { src?: string } };
