@@ -16,6 +16,7 @@ const features = [
   'counter',
   'fiscal',
   'pix',
+  'health',
 ];
 
 // The server's layering: the entry points (app, server, commands) may use everything; a feature
