@@ -31,7 +31,7 @@ const layering = {
       { type: 'base', pattern: 'src/(db|http|auth)', partialMatch: false },
     ],
     'boundaries/files': [
-      { pattern: 'src/(app|server|user-create).ts', category: 'app' },
+      { pattern: 'src/(app|server|user-create|db-backup).ts', category: 'app' },
       { pattern: 'src/(errors|settings|money|data-folder).ts', category: 'base' },
       { pattern: 'src/*/repository.ts', category: 'repository' },
     ],

@@ -87,10 +87,14 @@ function preparing(pool: pg.Pool): PostgresPool {
   };
 }
 
-/** The embedded database in <dataDir>/pgdata, with the extensions the schema uses (pg_trgm). */
-export async function openPglite(dataDir: string): Promise<PGlite> {
+/**
+ * The embedded database in <dataDir>/pgdata, with the extensions the schema uses (pg_trgm);
+ * `loadDataDir` fills a new folder from a dump of another (PGlite's dumpDataDir).
+ */
+export async function openPglite(dataDir: string, from: { loadDataDir?: Blob } = {}): Promise<PGlite> {
   const pglite = new PGlite(path.join(dataDir, 'pgdata'), {
     extensions: { pg_trgm },
+    ...from,
     // A store's working set is far smaller than PostgreSQL's default 128 MB of buffers, which PGlite
     // holds in this process's memory; the operating system's cache of the files sits beneath them.
     startParams: [...PGlite.defaultStartParams, '-c', 'shared_buffers=32MB'],
