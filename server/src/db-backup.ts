@@ -23,7 +23,8 @@ async function main() {
       'Com DATABASE_URL o banco é um PostgreSQL: faça o backup com pg_dump e restaure com pg_restore.',
     );
   }
-  const target = path.resolve(file);
+  // npm runs the script in server/; a relative name is meant from where it was typed.
+  const target = path.resolve(process.env['INIT_CWD'] ?? process.cwd(), file);
   if (mode === 'backup') {
     const bytes = await backupStore(settings.dataDir, target);
     console.log(`Backup do banco de ${settings.dataDir} gravado em ${target} (${Math.ceil(bytes / 1024)} KiB).`);
