@@ -1,13 +1,10 @@
-import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { afterAll, describe, expect, it } from 'vitest';
 import { TEST_AUTH_CODE_KEY, TEST_JWT_SECRET } from './constants.js';
 import { device, tempDir } from './helpers.js';
-import { json, killServers, signInOver, startServer } from './server-process.js';
+import { json, killServers, runCommand, signInOver, startServer } from './server-process.js';
 
-const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const folders = {
   live: tempDir('orvi-backup-live-'),
   fresh: tempDir('orvi-backup-fresh-'),
@@ -21,19 +18,8 @@ afterAll(() => {
 });
 
 /** Runs `npm run db:backup` or `db:restore`'s command on the data folder `dataDir`. */
-function command(mode: 'backup' | 'restore', dataDir: string, env: Record<string, string> = {}) {
-  const childEnv = { PATH: process.env['PATH'], HOME: process.env['HOME'], ORVI_DATA_DIR: dataDir, ...env };
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/db-backup.ts', mode, file], {
-    cwd: serverDir,
-    env: childEnv,
-  });
-  let output = '';
-  child.stdout.on('data', (chunk) => (output += String(chunk)));
-  child.stderr.on('data', (chunk) => (output += String(chunk)));
-  return new Promise<{ code: number | null; output: string }>((resolve) =>
-    child.once('exit', (code) => resolve({ code, output })),
-  );
-}
+const command = (mode: 'backup' | 'restore', dataDir: string, env: Record<string, string> = {}) =>
+  runCommand('db-backup.ts', [mode, file], { ORVI_DATA_DIR: dataDir, ...env });
 
 describe('backup of the embedded store', () => {
   it('refuses a folder in use, restores only into a new folder, and a server there has the records', async () => {

@@ -1,15 +1,12 @@
-import { spawn } from 'node:child_process';
 import fs from 'node:fs';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app.js';
 import { loadSettings } from '../src/settings.js';
 import { TEST_AUTH_CODE_KEY, TEST_JWT_SECRET } from './constants.js';
 import { captureLog, claimsOf, client, createTestDatabase, signIn, tempDir, testSettings } from './helpers.js';
+import { runCommand } from './server-process.js';
 
-const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const dataDir = tempDir('orvi-new-store-');
 const apps: FastifyInstance[] = [];
 afterAll(async () => {
@@ -33,24 +30,18 @@ async function start(databaseUrl: string, env: Record<string, string> = {}) {
 }
 
 /** Runs `npm run user:create`'s command on `databaseUrl`, its standard input the given lines. */
-function userCreate(databaseUrl: string, args: string[], input: string) {
-  const env = {
-    PATH: process.env['PATH'],
-    HOME: process.env['HOME'],
-    DATABASE_URL: databaseUrl,
-    ORVI_DATA_DIR: dataDir,
-    ORVI_JWT_SECRET: TEST_JWT_SECRET,
-    ORVI_AUTH_CODE_KEY: TEST_AUTH_CODE_KEY,
-  };
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/user-create.ts', ...args], { cwd: serverDir, env });
-  let output = '';
-  child.stdout.on('data', (chunk) => (output += String(chunk)));
-  child.stderr.on('data', (chunk) => (output += String(chunk)));
-  child.stdin.end(input);
-  return new Promise<{ code: number | null; output: string }>((resolve) =>
-    child.once('exit', (code) => resolve({ code, output })),
+const userCreate = (databaseUrl: string, args: string[], input: string) =>
+  runCommand(
+    'user-create.ts',
+    args,
+    {
+      DATABASE_URL: databaseUrl,
+      ORVI_DATA_DIR: dataDir,
+      ORVI_JWT_SECRET: TEST_JWT_SECRET,
+      ORVI_AUTH_CODE_KEY: TEST_AUTH_CODE_KEY,
+    },
+    input,
   );
-}
 
 const count = async (app: FastifyInstance, table: 'users' | 'products' | 'tabs' | 'permissions') =>
   Number(
