@@ -20,6 +20,7 @@ const features = [
   'counter',
   'pix',
   'fiscal',
+  'health',
 ];
 
 // The server's layering: the entry points (app, server, commands) may use everything; a feature
@@ -38,7 +39,7 @@ const layering = {
       { type: 'base', pattern: 'src/(db|http|auth)', partialMatch: false },
     ],
     'boundaries/files': [
-      { pattern: 'src/(app|server|user-create).ts', category: 'app' },
+      { pattern: 'src/(app|server|user-create|db-backup).ts', category: 'app' },
       { pattern: 'src/(errors|settings|money|data-folder).ts', category: 'base' },
       { pattern: 'src/*/repository.ts', category: 'repository' },
     ],

@@ -19,6 +19,7 @@ import deviceRoutes from './devices/routes.js';
 import { installErrorHandling, messages } from './errors.js';
 import { createLocalEmitter, type FiscalEmitter } from './fiscal/emitter.js';
 import fiscalRoutes from './fiscal/routes.js';
+import healthRoutes from './health/routes.js';
 import { idempotencyPurge } from './http/idempotency-keys.js';
 import { requestForLog } from './http/log-redaction.js';
 import { parseQueryString } from './http/querystring.js';
@@ -189,6 +190,8 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
   await app.register(idempotencyPurge);
   // Only the routes that ask for it (sign-in) are limited.
   await app.register(rateLimit, { global: false });
+  // Outside the API's session hook: a balancer holds no token.
+  await app.register(healthRoutes, { prefix: '/api' });
   await app.register(apiRoutes, { prefix: '/api', demo: settings.demo });
 
   app.setNotFoundHandler((request, reply) => {

@@ -13,6 +13,7 @@ import {
   buildTestApp,
   captureLog,
   client,
+  createTestDatabase,
   device,
   MANAGER,
   openTab,
@@ -116,7 +117,27 @@ describe('request handling', () => {
 });
 
 describe('failures inside', () => {
-  it('answers a broken database with a generic 500 and logs it with the request', async () => {
+  // A database out of reach is a passing state (503, try again); anything else failing is ours (500).
+  const unreachable = () =>
+    new Kysely<Database>({
+      dialect: new PostgresDialect({
+        pool: new pg.Pool({ connectionString: 'postgres://nobody:x@127.0.0.1:1/none', connectionTimeoutMillis: 500 }),
+      }),
+    });
+  const schemaless = async () =>
+    new Kysely<Database>({
+      dialect: new PostgresDialect({ pool: new pg.Pool({ connectionString: await createTestDatabase(), max: 2 }) }),
+    }).withSchema('no_such_schema');
+  it.each([
+    [
+      'unreachable',
+      unreachable,
+      503,
+      'Banco de dados indisponível no momento. Tente novamente em instantes.',
+      'database unavailable',
+    ],
+    ['without its tables', schemaless, 500, 'Erro interno do servidor.', 'request failed'],
+  ])('answers a database %s with %i and logs it with the request', async (_, broken, status, message, logMessage) => {
     const lines: string[] = [];
     const logStream = new Writable({
       write(chunk, _enc, done) {
@@ -124,26 +145,23 @@ describe('failures inside', () => {
         done();
       },
     });
-    // A working app signs the token; the broken one shares its keys but reaches no database.
+    // A working app signs the token; the broken one shares its keys but gets no answer from its database.
     const working = await buildTestApp();
     const token = await signIn(working, WAITER);
     await working.close();
-    const broken = new Kysely<Database>({
-      dialect: new PostgresDialect({
-        pool: new pg.Pool({ connectionString: 'postgres://nobody:x@127.0.0.1:1/none', connectionTimeoutMillis: 500 }),
-      }),
-    });
-    const app = await buildTestApp({ logLevel: 'info' }, { db: broken, logStream });
+    const db = await broken();
+    const app = await buildTestApp({ logLevel: 'info' }, { db, logStream });
     try {
       const response = await client(app, token).get('/api/config');
-      expect(response.statusCode).toBe(500);
-      expect(response.json()).toEqual({ message: 'Erro interno do servidor.' });
-      const logged = lines.map((l) => JSON.parse(l) as Record<string, any>).find((l) => l['level'] === 50);
+      expect(response.statusCode).toBe(status);
+      expect(response.json()).toEqual({ message });
+      expect(response.body).not.toMatch(/at |stack/);
+      const logged = lines.map((l) => JSON.parse(l) as Record<string, any>).find((l) => l['msg'] === logMessage);
       expect(logged?.['req']).toMatchObject({ method: 'GET', url: '/api/config' });
       expect(logged?.['err']).toBeDefined();
     } finally {
       await app.close();
-      await broken.destroy();
+      await db.destroy();
     }
   });
 
