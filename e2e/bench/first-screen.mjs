@@ -75,8 +75,8 @@ async function startServer(app) {
 }
 
 // Runs in the page before its own scripts: notes the frame in which the first screen's first field
-// (or, on a page without fields, the page itself) is visible, focuses it, and notes when a typed
-// character first reaches a page that shows it.
+// (or, on a page without fields, the page itself) is visible, focuses it and tells the bench, and
+// notes when the first key pressed after that reaches the page.
 function probe() {
   const times = (window.__firstScreen = {});
   const visible = (el) => el && el.getBoundingClientRect().width > 0 && getComputedStyle(el).visibility === 'visible';
@@ -87,6 +87,7 @@ function probe() {
     if (page && (field ? visible(field) : visible(content) && !page.querySelector('ion-input'))) {
       times.paint = performance.now();
       (field ?? document.body).focus();
+      window.firstScreenShown();
       return;
     }
     requestAnimationFrame(tick);
@@ -103,6 +104,12 @@ function probe() {
 
 async function load(browser, app, rate, trace) {
   const context = await browser.newContext({ viewport: { width: 412, height: 860 }, locale: 'pt-BR' });
+  let shown;
+  const firstScreen = new Promise((resolve, reject) => {
+    shown = resolve;
+    setTimeout(() => reject(new Error(`${app.name}: no first screen within 60 s`)), 60_000).unref();
+  });
+  await context.exposeBinding('firstScreenShown', () => shown());
   await context.addInitScript(probe);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
@@ -113,22 +120,14 @@ async function load(browser, app, rate, trace) {
   page.on('requestfinished', (request) => requests.push(request));
   if (trace) await browser.startTracing(page, { path: trace, screenshots: false, categories: TRACE_CATEGORIES });
 
-  // Keys are pressed one after the other from the start; the browser answers each once the page's
-  // main thread has handled it, so the first one after the paint tells when the fields take input.
-  let typing = true;
-  const typist = (async () => {
-    while (typing) {
-      await cdp
-        .send('Input.dispatchKeyEvent', { type: 'keyDown', key: '1', text: '1', code: 'Digit1' })
-        .catch(() => {});
-      await cdp.send('Input.dispatchKeyEvent', { type: 'keyUp', key: '1', code: 'Digit1' }).catch(() => {});
-      await new Promise((r) => setTimeout(r, 10));
-    }
-  })();
   await page.goto(app.url, { waitUntil: 'commit' });
-  await page.waitForFunction(() => window.__firstScreen.input !== undefined, null, { polling: 50, timeout: 60_000 });
-  typing = false;
-  await typist;
+  await firstScreen;
+  // Keys are pressed one after the other; the browser answers each once the page's main thread has
+  // handled it, so the first one that reaches the page tells when the fields take input.
+  while (!(await page.evaluate(() => window.__firstScreen.input !== undefined))) {
+    await cdp.send('Input.dispatchKeyEvent', { type: 'keyDown', key: '1', text: '1', code: 'Digit1' });
+    await cdp.send('Input.dispatchKeyEvent', { type: 'keyUp', key: '1', code: 'Digit1' });
+  }
   const times = await page.evaluate(() => ({ ...window.__firstScreen, origin: performance.timeOrigin }));
   if (trace) {
     await page.waitForLoadState('networkidle');
