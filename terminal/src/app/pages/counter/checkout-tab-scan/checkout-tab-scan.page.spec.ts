@@ -11,7 +11,7 @@ import { CheckoutService } from '../../../services/checkout/checkout.service';
 import { MyOrderService } from '../../../services/counter-order/my-order.service';
 import { Device } from '../../../services/device/device.models';
 import { DeviceService } from '../../../services/device/device.service';
-import { CheckoutTabScanPage, tabDigits } from './checkout-tab-scan.page';
+import { CheckoutTabScanPage } from './checkout-tab-scan.page';
 
 const API = 'http://localhost:1980/api';
 
@@ -53,15 +53,6 @@ describe('CheckoutTabScanPage', () => {
     expect(screen.has('#tab-scan-box')).toBe(false);
     await screen.type('#tab-scan-code', code);
   }
-
-  it.each([
-    ['C125', '125'],
-    [' 12 5 ', '125'],
-    ['C-12.5', '125'],
-    ['abc', ''],
-  ])('sends the code %j as its digits %j', (text, digits) => {
-    expect(tabDigits(text)).toBe(digits);
-  });
 
   it('pulls the typed tab into the open register’s order and goes to the counter order', async () => {
     await open();

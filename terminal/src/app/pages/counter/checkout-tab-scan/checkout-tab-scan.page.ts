@@ -17,6 +17,7 @@ import {
 import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
 import { AppAddresses } from '../../../core/app-routes';
+import { tabDigits } from '../../../services/carts/tab-code';
 import { CashRegister } from '../../../services/checkout/checkout.models';
 import { CheckoutService } from '../../../services/checkout/checkout.service';
 import { MyOrderService } from '../../../services/counter-order/my-order.service';
@@ -29,13 +30,6 @@ import { ScanLookComponent } from '../../../shared/scan-look/scan-look.component
 
 export const BACK_BUTTON_PRIORITY = 10;
 export const NO_REGISTER_TEXT = 'Nenhum caixa aberto neste PDV.';
-
-/** The code sent for a tab: its digits alone (a letter, blanks and separators dropped; the check digit kept). */
-export function tabDigits(text: unknown): string {
-  return String(text ?? '')
-    .trim()
-    .replace(/\D/g, '');
-}
 
 /** Tab into counter order: reads a tab's code by camera or typing and pulls the tab into the counter order. */
 @Component({

@@ -139,7 +139,6 @@ export class OrderPage extends BasePage {
 
   // The record is also changed in place (items sorted, a new table), so every set re-renders.
   protected readonly cart = signal<Tab | null>(null, { equal: () => false });
-  protected readonly isLoading = signal(true);
   /** Sent items are locked unless the user may delete them; a supervisor does not change this. */
   protected readonly locked = signal(true);
   private readonly failedPictures = signal<ReadonlySet<number>>(new Set());
@@ -183,7 +182,6 @@ export class OrderPage extends BasePage {
       this.cartsService.selectedCart.subscribe((cart) => this.cart.set(cart)),
     );
     this.onBackButton(ORDER_BACK_BUTTON_PRIORITY, () => this.onClose());
-    this.isLoading.set(false);
   }
 
   protected itemLocked(item: TabItem): boolean {

@@ -23,6 +23,15 @@ import { Permissions } from '../../../core/auth/permissions';
 import { AccessToken, SessionPayload } from '../../../core/auth/session.models';
 import { ItemResponse } from '../../../core/http/responses';
 import { CartsService } from '../../../services/carts/carts.service';
+import {
+  hasCheckDigit,
+  hasTabLetter,
+  inTabRange,
+  scannedTabCode,
+  tabCodeExample,
+  tabRange,
+  typedTabCode,
+} from '../../../services/carts/tab-code';
 import { Tab } from '../../../services/carts/tab.models';
 import { Device } from '../../../services/device/device.models';
 import { DeviceService } from '../../../services/device/device.service';
@@ -35,15 +44,6 @@ import { CameraScreen } from '../../../shared/camera-screen/camera-screen';
 import { RepeatedFocus } from '../../../shared/camera-screen/repeated-focus';
 import { FooterButtonComponent } from '../../../shared/footer-button/footer-button.component';
 import { ScanLookComponent } from '../../../shared/scan-look/scan-look.component';
-import {
-  hasCheckDigit,
-  hasTabLetter,
-  inTabRange,
-  scannedTabCode,
-  tabCodeExample,
-  tabRange,
-  typedTabCode,
-} from './tab-code';
 
 export const OUT_OF_RANGE_TEXT = 'Comanda fora do intervalo';
 

@@ -20,7 +20,7 @@ import { addIcons } from 'ionicons';
 import { checkboxOutline, chevronDown, squareOutline } from 'ionicons/icons';
 import { Observable, concatMap, from, last, map, of, switchMap } from 'rxjs';
 import { AppAddresses } from '../../../../core/app-routes';
-import { tabCardCode } from '../../../../services/carts/tab-card-code';
+import { tabCardCode } from '../../../../services/carts/tab-code';
 import { Tab } from '../../../../services/carts/tab.models';
 import { CheckoutService } from '../../../../services/checkout/checkout.service';
 import { MyOrderService } from '../../../../services/counter-order/my-order.service';

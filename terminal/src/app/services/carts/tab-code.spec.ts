@@ -1,10 +1,12 @@
-import { Master } from '../../../services/master/master.models';
+import { Master } from '../master/master.models';
 import {
   hasCheckDigit,
   hasTabLetter,
   inTabRange,
   scannedTabCode,
+  tabCardCode,
   tabCodeExample,
+  tabDigits,
   tabRange,
   typedTabCode,
 } from './tab-code';
@@ -81,5 +83,25 @@ describe('tab codes', () => {
     ['C125', null, false],
   ])('letter of %j: %s', (code, record, expected) => {
     expect(hasTabLetter(code, record)).toBe(expected);
+  });
+
+  it.each([
+    ['C125', '125'],
+    [' 12 5 ', '125'],
+    ['C-12.5', '125'],
+    ['abc', ''],
+  ])('the counter sends the code %j as its digits %j', (text, digits) => {
+    expect(tabDigits(text)).toBe(digits);
+  });
+
+  it.each<[number, Master | null, string]>([
+    [12, master({ tabType: 'NV' }), '125'],
+    [7, master({ tabType: 'NV' }), '75'],
+    [99, master({ tabType: 'NV' }), '992'],
+    [100, master({ tabType: 'NV' }), '1008'],
+    [12, master({ tabType: 'N' }), '12'],
+    [12, null, '12'],
+  ])('the card of tab %i under %j reads "%s"', (tab, record, code) => {
+    expect(tabCardCode(tab, record)).toBe(code);
   });
 });
