@@ -5,7 +5,7 @@ import { deviceRecord } from '../devices/actions.js';
 import { AppError } from '../errors.js';
 import { withIdempotency, type IdempotentCall } from '../http/idempotency.js';
 import type { Page } from '../http/schemas.js';
-import { cents } from '../money.js';
+import { cents, wholeCents } from '../money.js';
 import { pullTabIntoCounter, readTabCode, releaseTabsFromCounter, retireTabsOfCounter } from '../tabs/actions.js';
 import { customerDocRefusal } from './customer-doc.js';
 import { counterMessages as m } from './messages.js';
@@ -67,9 +67,10 @@ export async function pointOfSale(db: Db, user: AuthUser): Promise<PointOfSale> 
   return { posId: device.pos_id, deviceId: device.id, fiscalUrl: device.url_api_fiscal };
 }
 
-/** Reais from the client as cents; nothing that rounds to no cent counts as an amount. */
+/** Reais from the client as cents: more than a cent's precision is refused, never rounded. */
 function positiveCents(reais: number): number {
-  const value = cents(reais);
+  const value = wholeCents(reais);
+  if (value === undefined) throw new AppError(400, m.amountPrecision);
   if (value <= 0) throw new AppError(400, m.badAmount);
   return value;
 }
