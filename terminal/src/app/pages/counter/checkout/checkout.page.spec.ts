@@ -159,4 +159,21 @@ describe('CheckoutPage', () => {
     expect(lastAlert()).toMatchObject({ header: 'Sucesso!', message: 'Caixa encerrado' });
     expect(page['isOpen']()).toBe(false);
   });
+
+  describe('an amount of more than two decimals', () => {
+    it.each<['supply' | 'withdrawal', string]>([
+      ['supply', 'pos-manager/supply'],
+      ['withdrawal', 'pos-manager/sangria'],
+    ])('is refused for a %s, never rounded', async (kind, path) => {
+      signedIn([17]);
+      const page = open(register);
+      page['saveAmount'](kind, '0,005');
+      await settle();
+      expect(lastAlert()).toMatchObject({
+        header: 'Ops!',
+        message: 'Informe o valor com no máximo duas casas decimais.',
+      });
+      http.expectNone(`${API}/${path}`);
+    });
+  });
 });

@@ -129,7 +129,7 @@ describe('MyOrderPage', () => {
 
     it('a card payment says which card it was', () => {
       const page = open();
-      page['pay']({ text: 'DÉBITO', type: 'POS', method: 'DEBIT' }, '12.3456');
+      page['pay']({ text: 'DÉBITO', type: 'POS', method: 'DEBIT' }, '12.35');
       const req = http.expectOne(`${API}/cart/add-payment`);
       expect(req.request.body).toMatchObject({ paymentType: 'POS', method: 'DEBIT', amount: 12.35 });
       req.flush({ item: order({ prePaid: 12.35, pending: 30.15 }) });
@@ -329,5 +329,22 @@ describe('MyOrderPage', () => {
     fail(req, 400, 'CPF inválido.');
     await settle();
     expect(lastAlert()).toMatchObject({ header: 'Ops!', subHeader: 'EEAB', message: 'CPF inválido.' });
+  });
+
+  describe('an amount of more than two decimals', () => {
+    it.each<[string, (page: MyOrderPage) => void]>([
+      ['in cash', (page) => page['pay'](cash, '0,005')],
+      ['by PIX', (page) => page['payPix']('10,001')],
+    ])('is refused %s, never rounded', async (_, pay) => {
+      const page = open();
+      pay(page);
+      await settle();
+      expect(lastAlert()).toMatchObject({
+        header: 'Ops!',
+        message: 'Informe o valor com no máximo duas casas decimais.',
+      });
+      http.expectNone(`${API}/cart/add-payment`);
+      expect(modals.opened).toHaveLength(0);
+    });
   });
 });
