@@ -52,17 +52,31 @@ describe('TransferItemModal', () => {
     ]);
   });
 
-  it.each<[string, string, number[]]>([
-    ['no receiving tab typed', '', [3]],
-    ['nothing ticked', '40', []],
-  ])('Enter with %s sends nothing and says nothing', async (_, typed, ticked) => {
+  it.each<[string, string, number[], string]>([
+    ['its own number, nothing ticked', '12', [], SAME_TAB_TEXT],
+    ['its own number, an item ticked', '12', [3], SAME_TAB_TEXT],
+    ['nothing ticked', '40', [], NOTHING_TICKED_TEXT],
+    ['nothing ticked and no tab typed', '', [], NOTHING_TICKED_TEXT],
+  ])('Enter with %s is told, although the footer button may be disabled', async (_, typed, ticked, told) => {
     const dialog = open();
     type(dialog, typed);
     ticked.forEach((id) => tick(dialog, id));
     dialog['submitFromKeyboard']();
     await settle();
-    expect(overlays.alerts.shown).toHaveLength(0);
+    expect(overlays.alerts.shown.map((a) => a.options['message'])).toEqual([told]);
     http.expectNone(() => true);
+  });
+
+  it('Enter with an item ticked and no tab typed sends the move, and the refusal is told', async () => {
+    const dialog = open();
+    tick(dialog, 3);
+    dialog['submitFromKeyboard']();
+    await settle();
+    const move = http.expectOne(`${BASE}/tab/change-tab/12`);
+    expect(JSON.parse(JSON.stringify(move.request.body))).toEqual({ toTabId: null, items: [3] });
+    move.flush({ message: "Requisição inválida: campo 'toTabId' deve ser número." }, { status: 400, statusText: '' });
+    await settle();
+    expect(lastAlert()).toMatchObject({ header: 'Ops! - 32B0' });
   });
 
   it('refuses the same tab first, then a move with nothing ticked', async () => {

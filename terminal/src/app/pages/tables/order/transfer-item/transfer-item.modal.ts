@@ -87,9 +87,12 @@ export class TransferItemModal extends BasePage implements OnInit {
     this.selectedCartId.set(typedTab(value));
   }
 
-  /** Enter sends only what the footer button would: a typed tab and at least one ticked item. */
+  /**
+   * Enter submits whatever the footer button's state, so the same-tab and nothing-ticked checks
+   * are told; a move under way ignores it (see `onSubmit`).
+   */
   protected submitFromKeyboard(): void {
-    if (this.canSubmit()) this.onSubmit();
+    this.onSubmit();
   }
 
   protected onSubmit(): void {
