@@ -306,7 +306,7 @@ describe('CartsPage', () => {
         'locking',
         (id) => {
           http.expectOne(`${BASE}/tab/${id}`).flush({ item: tab({ id }) });
-          http.expectOne(`${BASE}/tab/lock/${id}`).flush({ message: 'Falhou' }, { status: 409, statusText: '' });
+          http.expectOne(`${BASE}/tab/lock/${id}`).flush({ message: 'Falhou' }, { status: 500, statusText: '' });
         },
       ],
     ])('alerts "AA98" when %s fails and stays', async (_, answer) => {
@@ -340,6 +340,8 @@ describe('CartsPage', () => {
       expect([release.request.method, release.request.body]).toEqual(['PATCH', {}]);
       if (unlock === 'ok') release.flush({ item: null });
       else release.flush({ message: 'Mesa em uso' }, { status: 409, statusText: '' });
+      // The tables are read once the table is released, never beside a release that failed.
+      if (unlock === 'fail') return http.expectNone(`${BASE}/v2/table`);
       const list = http.expectOne(`${BASE}/v2/table`);
       if (reload === 'ok') list.flush({ items: [table()] });
       else list.flush({ message: 'Sem conexão' }, { status: 500, statusText: '' });
@@ -351,8 +353,8 @@ describe('CartsPage', () => {
         const page = open({ held: table({ id }) });
         page['onClose']();
         expect(overlays.loadings.last?.options['message']).toBe('Verificando impressão... aguarde!');
-        expect(tables.table.value).toBeNull();
         flushClose(id);
+        expect(tables.table.value).toBeNull();
         await settle();
         expect(router.navigate).toHaveBeenCalledWith(['app/home/tables'], { replaceUrl: true });
         expect(tables.tables$.value).toHaveLength(1);
@@ -360,12 +362,23 @@ describe('CartsPage', () => {
       },
     );
 
-    it('alerts "EEF6" when the release fails and still returns to the map', async () => {
-      open();
+    it('alerts "EEF6" once when the release fails, and keeps the table open to close again', async () => {
+      const page = open();
       handlers[0].run();
       flushClose(12, 'fail');
       await settle();
-      expect(lastAlert()).toMatchObject({ message: 'Mesa em uso', header: 'Ops!', subHeader: 'EEF6' });
+      expect(overlays.alerts.shown).toHaveLength(1);
+      expect(lastAlert()).toMatchObject({
+        message:
+          'A mesa 12 não foi liberada e continua aberta neste terminal. Mesa em uso Toque em fechar a mesa para tentar novamente.',
+        header: 'Ops!',
+        subHeader: 'EEF6',
+      });
+      expect(router.navigate).not.toHaveBeenCalled();
+      expect([tables.table.value?.id, page['isBusy']()]).toEqual([12, false]);
+      page['onClose']();
+      flushClose(12);
+      await settle();
       expect(router.navigate).toHaveBeenCalledWith(['app/home/tables'], { replaceUrl: true });
     });
 
@@ -374,7 +387,12 @@ describe('CartsPage', () => {
       page['onClose']();
       flushClose(12, 'ok', 'fail');
       await settle();
-      expect(lastAlert()).toMatchObject({ message: 'Sem conexão', header: 'Ops!', subHeader: 'EEF5' });
+      expect(lastAlert()).toMatchObject({
+        message:
+          'A mesa 12 foi liberada, mas as mesas não puderam ser lidas. Sem conexão Toque em concluir para voltar ao mapa.',
+        header: 'Ops!',
+        subHeader: 'EEF5',
+      });
       expect(router.navigate).not.toHaveBeenCalled();
       expect(tables.table.value).toBeNull();
       expect(page['isBusy']()).toBe(false);
@@ -454,7 +472,7 @@ describe('CartsPage', () => {
       ['onSearch', '/app/home/search'],
     ])('%s pushes %s', (action, address) => {
       open()[action]();
-      expect(navCtrl.navigateForward).toHaveBeenCalledWith(address);
+      expect(navCtrl.navigateForward.mock.calls[0]?.[0]).toBe(address);
     });
 
     it('signs out', () => {

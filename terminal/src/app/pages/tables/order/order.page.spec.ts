@@ -557,7 +557,7 @@ describe('OrderPage', () => {
 
   describe('block', () => {
     it('blocks without a question, toasts and goes back one step', async () => {
-      const page = open();
+      const page = open({ tableMode: false });
       page['onBlock']();
       expect(page['isBusy']()).toBe(true);
       expect(overlays.loadings.shown).toHaveLength(0);
@@ -636,7 +636,7 @@ describe('OrderPage', () => {
       ['onSearch', '/app/home/search'],
     ])('%s pushes %s', (action, address) => {
       open()[action]();
-      expect(navCtrl.navigateForward).toHaveBeenCalledWith(address);
+      expect(navCtrl.navigateForward.mock.calls[0]?.[0]).toBe(address);
     });
   });
 });

@@ -63,6 +63,7 @@ import { DeviceService } from '../../../services/device/device.service';
 import { TablesService } from '../../../services/tables/tables.service';
 import { SupervisorAuthorization } from '../../../shared/authorization/supervisor-authorization';
 import { BasePage, failAs } from '../../../shared/base-page';
+import { OPEN_LOOKUP } from '../../../core/open-lookup';
 import { DateTimePipe } from '../../../shared/format/date-time.pipe';
 import { MoneyPipe } from '../../../shared/format/money.pipe';
 import { newIdempotencyKey } from '../../../shared/idempotency/posting-key';
@@ -208,7 +209,7 @@ export class OrderPage extends BasePage {
   }
 
   protected onSearch(): void {
-    this.navCtrl.navigateForward(`/${AppAddresses.search}`);
+    this.navCtrl.navigateForward(`/${AppAddresses.search}`, OPEN_LOOKUP);
   }
 
   // --- delete ---
@@ -398,20 +399,33 @@ export class OrderPage extends BasePage {
     const cart = this.cart();
     if (!cart) return;
     const id = cart.id;
-    this.perform(this.cartsService.onBlock(id), { loading: false, failure: { header: 'Ops! 888A' } }).subscribe(() => {
-      void this.toast(`Comanda ${id} bloqueada.`, 'Sucesso!', 'success');
-      this.navCtrl.back();
-    });
+    this.perform(this.cartsService.onBlock(id), { loading: false, failure: { header: 'Ops! 888A' } }).subscribe(
+      (answer) => {
+        void this.toast(`Comanda ${id} bloqueada.`, 'Sucesso!', 'success');
+        if (!this.device?.allowTableMode) {
+          this.navCtrl.back();
+          return;
+        }
+        // The tabs of the table replaced their own history entry with this one: one step back is
+        // to them, the table still held, the blocked tab shown as such.
+        if (answer?.item) this.tablesService.replaceTab(answer.item);
+        this.leaveToTabsOfTable();
+      },
+    );
   }
 
   // --- close ---
 
+  /** In table mode: no open tab, and the tabs of the table. The tab stays locked: the table's own screens release it. */
+  private leaveToTabsOfTable(): void {
+    this.cartsService.selectedCart.next(null);
+    this.router.navigate([AppAddresses.carts], { replaceUrl: true });
+  }
+
   /** The header's arrow, "FECHAR COMANDA" and the hardware back button all land here. */
   protected onClose(): void {
     if (this.device?.allowTableMode) {
-      // The tab stays locked: the table's own screens release it.
-      this.cartsService.selectedCart.next(null);
-      this.router.navigate([AppAddresses.carts], { replaceUrl: true });
+      this.leaveToTabsOfTable();
       return;
     }
     const cart = this.cart();
