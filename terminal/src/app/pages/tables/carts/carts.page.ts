@@ -262,6 +262,8 @@ export class CartsPage extends BasePage {
   // --- moving a tab to another table ---
 
   protected async onTransfer(): Promise<void> {
+    // A grant that expired while the table stayed open vouches for nothing: the supervisor is asked again.
+    this.authorization.dropExpired(this);
     await this.authorization.requestAuthorization(this, this.payload, [Permissions.MoveTabsAndItems], () =>
       this.openTransfer(),
     );
@@ -282,7 +284,11 @@ export class CartsPage extends BasePage {
   /** The move, then the table that now holds the tab, then the active tables; this screen is busy meanwhile. */
   private moveTab({ tabId, toTableId }: TabMove): void {
     const chain = this.cartsService.moveCart(tabId, { toTableId }, this.token?.accesstoken).pipe(
-      failAs({ header: 'Ops! - EEA7' }),
+      failAs((failure) => {
+        // A supervisor's token the server refused is dropped, so the next move asks again.
+        this.authorization.dropRefused(this, failure);
+        void this.tellFailure(failure, { header: 'Ops! - EEA7' });
+      }),
       switchMap((answer) => {
         const tableId = answer?.item?.tableId ?? toTableId;
         return this.reloadAfterMove(tableId).pipe(failAs((failure) => this.reloadFailed(tabId, tableId, failure)));

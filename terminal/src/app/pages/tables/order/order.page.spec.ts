@@ -639,4 +639,30 @@ describe('OrderPage', () => {
       expect(navCtrl.navigateForward.mock.calls[0]?.[0]).toBe(address);
     });
   });
+
+  describe('a supervisor grant refused or expired', () => {
+    it('is dropped once the server refuses it (403), so the next sent item asks again', async () => {
+      const page = open({ cart: tab({ items: [item({ id: 4 })] }) });
+      const ask = vi.spyOn(TestBed.inject(SupervisorAuthorization), 'ask').mockResolvedValue(SUPERVISOR);
+      await page['onDeleteItem'](4, true);
+      http
+        .expectOne(`${BASE}/tab/12/4`)
+        .flush({ message: 'Você não tem permissão para excluir um item já enviado.' }, { status: 403, statusText: '' });
+      await settle();
+      expect(lastAlert()).toMatchObject({ header: 'Falha ao remover!' });
+      expect(page.token).toBeNull();
+      await page['onDeleteItem'](4, true);
+      expect(ask).toHaveBeenCalledTimes(2);
+      expect(http.expectOne(`${BASE}/tab/12/4`).request.headers.get('x-authorization')).toBe('supervisor-token');
+    });
+
+    it('is dropped once expired, and the supervisor is asked again before the delete', async () => {
+      const page = open({ cart: tab({ items: [item({ id: 4 })] }) });
+      page.token = { accesstoken: 'old-token', expiresAt: '2000-01-01T00:00:00Z' };
+      const ask = vi.spyOn(TestBed.inject(SupervisorAuthorization), 'ask').mockResolvedValue(SUPERVISOR);
+      await page['onDeleteItem'](4, true);
+      expect(ask).toHaveBeenCalledTimes(1);
+      expect(http.expectOne(`${BASE}/tab/12/4`).request.headers.get('x-authorization')).toBe('supervisor-token');
+    });
+  });
 });

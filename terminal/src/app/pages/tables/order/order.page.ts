@@ -62,7 +62,8 @@ import { Device } from '../../../services/device/device.models';
 import { DeviceService } from '../../../services/device/device.service';
 import { TablesService } from '../../../services/tables/tables.service';
 import { SupervisorAuthorization } from '../../../shared/authorization/supervisor-authorization';
-import { BasePage, failAs } from '../../../shared/base-page';
+import { BasePage, FailureNotice, failAs } from '../../../shared/base-page';
+import { ErrorModel } from '../../../core/http/error.model';
 import { OPEN_LOOKUP } from '../../../core/open-lookup';
 import { DateTimePipe } from '../../../shared/format/date-time.pipe';
 import { MoneyPipe } from '../../../shared/format/money.pipe';
@@ -216,6 +217,8 @@ export class OrderPage extends BasePage {
 
   /** New items go at once; sent ones need permission 1 or a supervisor's answer held by the screen. */
   protected async onDeleteItem(itemId: number, notNew: boolean): Promise<void> {
+    // A grant that expired while the tab stayed open vouches for nothing: the supervisor is asked again.
+    this.authorization.dropExpired(this);
     if (this.locked() && notNew) {
       await this.authorization.requestAuthorization(this, this.payload, [Permissions.DeleteSentItem], () =>
         this.deleteItem(itemId),
@@ -232,10 +235,16 @@ export class OrderPage extends BasePage {
     // Every deletion carries a token: the supervisor's when one was given, else the user's own.
     const auth = this.token?.accesstoken || this.authService.token?.accesstoken || '';
     const deletion = this.cartsService.deleteItem({ tabId, itemId, auth }).pipe(
-      failAs({ header: 'Falha ao remover!' }),
+      failAs((failure) => this.refused(failure, { header: 'Falha ao remover!' })),
       switchMap(() => this.cartsService.refresh(tabId).pipe(failAs({ header: 'Ops' }))),
     );
     this.perform(deletion).subscribe();
+  }
+
+  /** A supervisor's token the server refused is dropped, so the next guarded action asks again. */
+  private refused(failure: ErrorModel, notice: FailureNotice): void {
+    this.authorization.dropRefused(this, failure);
+    void this.tellFailure(failure, notice);
   }
 
   // --- copy ---
@@ -378,6 +387,7 @@ export class OrderPage extends BasePage {
   // --- moving items ---
 
   protected async onTransfer(): Promise<void> {
+    this.authorization.dropExpired(this);
     await this.authorization.requestAuthorization(this, this.payload, [Permissions.MoveTabsAndItems], () =>
       this.openTransfer(),
     );
@@ -386,7 +396,12 @@ export class OrderPage extends BasePage {
   private async openTransfer(): Promise<void> {
     const modal = await this.modalCtrl.create({
       component: TransferItemModal,
-      componentProps: { cart: this.cart(), token: this.token, modalCtrl: this.modalCtrl },
+      componentProps: {
+        cart: this.cart(),
+        token: this.token,
+        modalCtrl: this.modalCtrl,
+        grantRefused: () => (this.token = null),
+      },
       cssClass: 'my-custom-class',
       backdropDismiss: true,
     });
