@@ -555,4 +555,43 @@ describe('CartsPage', () => {
       expect(overlays.toasts.last!.options).toMatchObject({ message: 'Não autorizado.', header: 'Negado!' });
     });
   });
+
+  describe('a tab or grant changed since the screen read it', () => {
+    it('a tab closed at the counter meanwhile is told, its lock refused, and the grid read again', async () => {
+      const page = open({ held: table({ tabs: [tab({ id: 5 }), tab({ id: 6 })] }) });
+      page['goOrder'](5);
+      http.expectOne(`${BASE}/tab/5`).flush({ item: tab({ id: 5 }) });
+      http
+        .expectOne(`${BASE}/tab/lock/5`)
+        .flush({ message: 'A comanda 5 já foi fechada no caixa.' }, { status: 409, statusText: '' });
+      await settle();
+      http.expectOne(`${BASE}/v2/table/12/with-tabs`).flush({ item: table({ tabs: [tab({ id: 6 })] }) });
+      http.expectOne(`${BASE}/v2/table`).flush({ items: [table()] });
+      await settle();
+      expect(overlays.alerts.shown.map((a) => [a.options['header'], a.options['message']])).toEqual([
+        ['Ops!', 'A comanda 5 já foi fechada no caixa. As comandas da mesa foram atualizadas.'],
+      ]);
+      expect(tables.table.value?.tabs.map((t) => t.id)).toEqual([6]);
+      expect(carts.selectedCart.value).toBeNull();
+      expect(router.navigate).not.toHaveBeenCalled();
+      expect(page['isBusy']()).toBe(false);
+    });
+
+    it('a supervisor grant the server refused is dropped, so the next move asks again', async () => {
+      const SUPERVISOR = { accesstoken: 'supervisor-token', expiresAt: '2099-01-01T00:00:00Z' };
+      const page = open();
+      const ask = vi.spyOn(TestBed.inject(SupervisorAuthorization), 'ask').mockResolvedValue(SUPERVISOR);
+      await page['onTransfer']();
+      const props = modals.opened.at(-1)!['componentProps'] as { ev: { emit(m: TabMove): void } };
+      props.ev.emit({ tabId: 1, toTableId: 5 });
+      await settle();
+      http
+        .expectOne(`${BASE}/tab/change-table/1`)
+        .flush({ message: 'Você não tem permissão para mover comandas entre mesas.' }, { status: 403, statusText: '' });
+      await settle();
+      expect(lastAlert()).toMatchObject({ header: 'Ops! - EEA7' });
+      await page['onTransfer']();
+      expect(ask).toHaveBeenCalledTimes(2);
+    });
+  });
 });

@@ -156,4 +156,21 @@ describe('TransferItemModal', () => {
     expect(dialog['selectedItems']()[0].isChecked).toBe(true);
     expect(dialog['selectedCartId']()).toBe('41');
   });
+
+  describe('a supervisor grant the server refused', () => {
+    it('is dropped here and by the tab screen that gave it', async () => {
+      const dialog = open(SUPERVISOR);
+      const grantRefused = vi.fn();
+      dialog.grantRefused = grantRefused;
+      tick(dialog, 3);
+      type(dialog, '40');
+      dialog['onSubmit']();
+      http
+        .expectOne(`${BASE}/tab/change-tab/12`)
+        .flush({ message: 'Você não tem permissão para mover itens entre comandas.' }, { status: 403, statusText: '' });
+      await settle();
+      expect(lastAlert()).toMatchObject({ header: 'Ops! - 32B0' });
+      expect([dialog.token, grantRefused.mock.calls.length]).toEqual([null, 1]);
+    });
+  });
 });
