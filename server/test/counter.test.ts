@@ -99,6 +99,15 @@ async function pay(pos: Pos, order: Order, paymentType: string, amount: number, 
 
 const orderOf = (response: { json: <T>() => T }) => response.json<{ item: Order }>().item;
 
+/** What the register's drawer recorded, in order. */
+const movementsOf = (registerId: number) =>
+  app.db
+    .selectFrom('cash_movements')
+    .select(['kind', 'amount_cents'])
+    .where('cash_register_id', '=', registerId)
+    .orderBy('id')
+    .execute();
+
 /** A register opened and a tab of R$ 42,50 pulled into a new order. */
 async function orderOf4250(pos?: Pos) {
   const at = pos ?? (await pointOfSale());
@@ -447,12 +456,7 @@ describe('the cash register', () => {
 
     const closed = await pos.http.patch('/api/pos-manager/close', {}, key());
     expect(closed.json().item).toMatchObject({ id: registerId, isOpen: false });
-    const movements = await app.db
-      .selectFrom('cash_movements')
-      .select(['kind', 'amount_cents'])
-      .where('cash_register_id', '=', registerId)
-      .orderBy('id')
-      .execute();
+    const movements = await movementsOf(registerId);
     expect(movements).toEqual([
       { kind: 'opening', amount_cents: 0 },
       { kind: 'supply', amount_cents: 10000 },
@@ -729,12 +733,7 @@ describe('amounts of more than a cent’s precision', () => {
         'Informe o valor com no máximo duas casas decimais.',
       ]);
     }
-    const movements = await app.db
-      .selectFrom('cash_movements')
-      .select(['kind', 'amount_cents'])
-      .where('cash_register_id', '=', registerId)
-      .orderBy('id')
-      .execute();
+    const movements = await movementsOf(registerId);
     expect(movements).toEqual([
       { kind: 'opening', amount_cents: 0 },
       { kind: 'supply', amount_cents: 5000 },
