@@ -68,7 +68,7 @@ export async function pointOfSale(db: Db, user: AuthUser): Promise<PointOfSale> 
 }
 
 /** Reais from the client as cents: more than a cent's precision is refused, never rounded. */
-function positiveCents(reais: number): number {
+export function positiveCents(reais: number): number {
   const value = wholeCents(reais);
   if (value === undefined) throw new AppError(400, m.amountPrecision);
   if (value <= 0) throw new AppError(400, m.badAmount);
