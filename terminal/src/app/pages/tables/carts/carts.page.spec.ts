@@ -593,5 +593,20 @@ describe('CartsPage', () => {
       await page['onTransfer']();
       expect(ask).toHaveBeenCalledTimes(2);
     });
+
+    it('a tab moved off table 0 is told, and table 0 stays open: it is never on the map to be deactivated', async () => {
+      const page = open({ held: table({ id: 0, tabs: [tab({ id: 5, tableId: 0 })] }) });
+      page['goOrder'](5);
+      http.expectOne(`${BASE}/tab/5`).flush({ item: tab({ id: 5, tableId: 7 }) });
+      http.expectOne(`${BASE}/v2/table/0/with-tabs`).flush({ item: table({ id: 0, tabs: [] }) });
+      http.expectOne(`${BASE}/v2/table`).flush({ items: [table({ id: 7 })] });
+      await settle();
+      expect(lastAlert()).toMatchObject({
+        header: 'Comanda transferida!',
+        message: 'A comanda 5 foi transferida para a mesa 7. As comandas da mesa foram atualizadas.',
+      });
+      http.expectNone(`${BASE}/table/unlock/0`);
+      expect(router.navigate).not.toHaveBeenCalled();
+    });
   });
 });

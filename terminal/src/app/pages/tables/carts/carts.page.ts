@@ -240,7 +240,8 @@ export class CartsPage extends BasePage {
       switchMap(() => this.tablesService.getTablesV2()),
       failAs((failure) => void this.alert(`${change.notice} ${this.failureMessage(failure)}`, change.header)),
       switchMap((answer): Observable<Outcome> => {
-        if ((answer?.items ?? []).some((entry) => entry.id === tableId)) {
+        // Table 0 (no table) is never on the map's list, and never deactivated.
+        if (tableId === 0 || (answer?.items ?? []).some((entry) => entry.id === tableId)) {
           return of({ notice: { message: `${change.notice} ${TABS_REFRESHED_TEXT}`, header: change.header } });
         }
         const notice = { message: `${change.notice} ${tableDeactivatedText(tableId)}`, header: change.header };
