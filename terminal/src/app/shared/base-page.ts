@@ -1,12 +1,11 @@
 import { Directive, ElementRef, HostListener, Injector, OnDestroy, inject, signal } from '@angular/core';
-import {
-  AlertController,
-  IonRouterOutlet,
-  LoadingController,
-  NavController,
-  Platform,
-  ToastController,
-} from '@ionic/angular';
+// Deep imports keep the toolkit's barrel, and every component it names, off the first screen's path.
+import { AlertController } from '@ionic/angular/alert-controller';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { NavController } from '@ionic/angular/nav-controller';
+import { Platform } from '@ionic/angular/platform';
+import { ToastController } from '@ionic/angular/toast-controller';
 import {
   EMPTY,
   MonoTypeOperatorFunction,
