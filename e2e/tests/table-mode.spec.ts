@@ -1,58 +1,6 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import {
-  api,
-  apiToken,
-  authorize,
-  closeAlert,
-  demo,
-  ionInput,
-  readAlert,
-  seedTab,
-  shot,
-  startTableMode,
-  tabCode,
-} from './support';
-
-/** Tables beyond the demo's fourteen active ones, put on the map for one test each. */
-async function activate(request: APIRequestContext, ...tables: number[]): Promise<void> {
-  const token = await apiToken(request, demo.manager.operator, demo.manager.password);
-  for (const id of tables) {
-    const res = await request.post(`${api}/v2/table/${id}`, {
-      headers: { authorization: `Bearer ${token}` },
-      data: {},
-    });
-    expect(res.ok(), await res.text()).toBeTruthy();
-  }
-}
-
-async function readTab(request: APIRequestContext, id: number) {
-  const token = await apiToken(request, demo.manager.operator, demo.manager.password);
-  const res = await request.get(`${api}/tab/${id}`, { headers: { authorization: `Bearer ${token}` } });
-  return (await res.json()).item as { tableId: number; total: number; items: Array<{ productName: string }> };
-}
-
-/** The map's prompt: types the number and saves. */
-async function prompt(page: Page, button: string, typed: string): Promise<void> {
-  await page.locator(button).click();
-  const alert = page.locator('ion-alert');
-  await expect(alert).toBeVisible();
-  await alert.locator('input').fill(typed);
-  await alert.getByRole('button', { name: 'Salvar' }).click();
-}
-
-async function openTableByNumber(page: Page, table: number): Promise<void> {
-  await prompt(page, '#tables-find-table', String(table));
-  await expect(page).toHaveURL(/\/app\/home\/carts$/);
-  await expect(page.locator('#carts-title')).toHaveText(`Comandas da Mesa ${table}`);
-}
-
-const tabButton = (page: Page, tab: number) => page.locator(`#carts-grid [data-tab-id="${tab}"]`);
-
-async function openActions(page: Page, fab: string): Promise<void> {
-  await page.locator(fab).click();
-  // The list opens with an animation; its buttons take taps once shown.
-  await page.waitForTimeout(300);
-}
+import { expect, test } from '@playwright/test';
+import { activate, openActions, openTableByNumber, prompt, readTab, tabButton } from './table-support';
+import { authorize, closeAlert, demo, ionInput, readAlert, seedTab, shot, startTableMode, tabCode } from './support';
 
 test.describe('table mode', () => {
   test('the map shows the tables by state, and finds table 7 by its number', async ({ page, request }) => {
@@ -135,10 +83,24 @@ test.describe('table mode', () => {
     await expect(dialog).toContainText('Mover produtos da comanda 160');
     const submit = dialog.locator('#transfer-item-submit');
     await expect(submit).toHaveAttribute('aria-disabled', 'true');
-    await dialog.locator('ion-item', { hasText: 'Batata Frita' }).locator('ion-checkbox').click();
-    // Enter with no receiving tab sends nothing.
+    // Enter submits whatever the footer button's state: what is missing is told.
+    await ionInput(page, 'transfer-item-to').fill('160');
     await ionInput(page, 'transfer-item-to').press('Enter');
+    expect(await readAlert(page)).toMatchObject({
+      header: 'Operação proibida!',
+      message: 'Não é possível transferir para a mesma comanda.',
+    });
+    await closeAlert(page);
+    await ionInput(page, 'transfer-item-to').fill('161');
+    await ionInput(page, 'transfer-item-to').press('Enter');
+    expect(await readAlert(page)).toMatchObject({
+      header: 'Ops',
+      message: 'Selecione ao menos um produto para realizar esta operação.',
+    });
+    await closeAlert(page);
+    await ionInput(page, 'transfer-item-to').fill('');
     await expect(submit).toHaveAttribute('aria-disabled', 'true');
+    await dialog.locator('ion-item', { hasText: 'Batata Frita' }).locator('ion-checkbox').click();
     await ionInput(page, 'transfer-item-to').fill('161');
     await shot(page, 'transfer-item');
 

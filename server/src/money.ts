@@ -30,9 +30,20 @@ export function toScaled(value: number, scale: number): bigint {
  * client (0.1 + 0.003 is 0.10300000000000001) is forgiven below a billionth, nothing coarser.
  */
 export function wholeThousandths(value: number): bigint | undefined {
+  return exactScaled(value, 3);
+}
+
+/** `value` as whole cents, when it is an amount of no more than two decimals; see `wholeThousandths`. */
+export function wholeCents(value: number): number | undefined {
+  const scaled = exactScaled(value, 2);
+  return scaled === undefined ? undefined : Number(scaled);
+}
+
+function exactScaled(value: number, scale: number): bigint | undefined {
   if (!Number.isFinite(value)) return undefined;
   const billionths = toScaled(value, 9);
-  return billionths % 1_000_000n === 0n ? billionths / 1_000_000n : undefined;
+  const unit = 10n ** BigInt(9 - scale);
+  return billionths % unit === 0n ? billionths / unit : undefined;
 }
 
 /** a × b / divisor, rounded half up; all non-negative. */

@@ -380,3 +380,38 @@ describe('supervisor authorization in x-authorization', () => {
     expect(response.json()).toEqual({ message: 'Você não tem permissão para realizar esta operação.' });
   });
 });
+
+describe('sign-in of a deactivated operator', () => {
+  let app: FastifyInstance;
+  beforeAll(async () => {
+    vi.useFakeTimers({ toFake: ['Date'], now: Date.now() });
+    app = await buildTestApp();
+    await app.db.updateTable('users').set({ active: false }).where('code', '=', CASHIER).execute();
+  });
+  afterAll(async () => {
+    vi.useRealTimers();
+    await app.close();
+  });
+
+  const auth = (password: string) =>
+    app.inject({
+      method: 'POST',
+      url: '/api/user/auth',
+      remoteAddress: '192.0.2.40',
+      payload: { usernameOrId: CASHIER, password, deviceId: '0000AAAA' },
+    });
+
+  it('is answered as a wrong password whatever the password, and each try counts as a failure', async () => {
+    const answers = [];
+    for (const password of ['1234', 'wrong', '1234', 'wrong', '1234']) {
+      const response = await auth(password);
+      answers.push([response.statusCode, response.json()]);
+    }
+    expect(answers).toEqual(Array(5).fill([401, { message: 'SENHA ERRADA' }]));
+    // The right password on the deactivated account wiped nothing: once active again, the sixth try waits.
+    await app.db.updateTable('users').set({ active: true }).where('code', '=', CASHIER).execute();
+    expect((await auth('1234')).statusCode).toBe(429);
+    vi.setSystemTime(Date.now() + 1000);
+    expect((await auth('1234')).statusCode).toBe(200);
+  });
+});

@@ -99,6 +99,15 @@ async function pay(pos: Pos, order: Order, paymentType: string, amount: number, 
 
 const orderOf = (response: { json: <T>() => T }) => response.json<{ item: Order }>().item;
 
+/** What the register's drawer recorded, in order. */
+const movementsOf = (registerId: number) =>
+  app.db
+    .selectFrom('cash_movements')
+    .select(['kind', 'amount_cents'])
+    .where('cash_register_id', '=', registerId)
+    .orderBy('id')
+    .execute();
+
 /** A register opened and a tab of R$ 42,50 pulled into a new order. */
 async function orderOf4250(pos?: Pos) {
   const at = pos ?? (await pointOfSale());
@@ -227,7 +236,9 @@ describe('payments', () => {
     ['cash whose change the drawer cannot give', 'CASH', 50, 409, 'Troco maior que o dinheiro em caixa.'],
     ['nothing', 'CASH', 0, 400, "Requisição inválida: campo 'amount' deve ser maior que 0."],
     ['a negative amount', 'POS', -5, 400, "Requisição inválida: campo 'amount' deve ser maior que 0."],
-    ['less than a cent', 'CASH', 0.004, 400, 'Informe um valor maior que zero.'],
+    ['less than a cent', 'CASH', 0.004, 400, 'Informe o valor com no máximo duas casas decimais.'],
+    ['half a cent', 'CASH', 0.005, 400, 'Informe o valor com no máximo duas casas decimais.'],
+    ['a card amount with three decimals', 'POS', 10.001, 400, 'Informe o valor com no máximo duas casas decimais.'],
   ])('refuse %s', async (_, type, amount, status, message) => {
     const { pos, order } = await orderOf4250();
     const refused = await pay(pos, order, type, amount);
@@ -445,12 +456,7 @@ describe('the cash register', () => {
 
     const closed = await pos.http.patch('/api/pos-manager/close', {}, key());
     expect(closed.json().item).toMatchObject({ id: registerId, isOpen: false });
-    const movements = await app.db
-      .selectFrom('cash_movements')
-      .select(['kind', 'amount_cents'])
-      .where('cash_register_id', '=', registerId)
-      .orderBy('id')
-      .execute();
+    const movements = await movementsOf(registerId);
     expect(movements).toEqual([
       { kind: 'opening', amount_cents: 0 },
       { kind: 'supply', amount_cents: 10000 },
@@ -712,5 +718,34 @@ describe('past orders', () => {
     const canceled = await pos.http.post(`/api/fiscal/emit/${ids[24]}`, {}, key());
     expect([canceled.statusCode, canceled.json().message]).toEqual([409, 'O pedido ainda não foi concluído.']);
     expect((await pos.http.post(`/api/fiscal/emit/${ids[3]}`, {}, key())).statusCode).toBe(200);
+  });
+});
+
+describe('amounts of more than a cent’s precision', () => {
+  it.each(['supply', 'sangria'])('refuse a %s of 0,005 or 10,001 and record nothing', async (path) => {
+    const pos = await pointOfSale();
+    const registerId = await openRegister(pos);
+    // A withdrawal needs cash in the drawer to be refused for its amount alone.
+    await pos.http.post('/api/pos-manager/supply', { posManagerId: registerId, amount: 50 }, key());
+    for (const amount of [0.005, 10.001]) {
+      const refused = await pos.http.post(`/api/pos-manager/${path}`, { posManagerId: registerId, amount }, key());
+      expect([refused.statusCode, refused.json().message]).toEqual([
+        400,
+        'Informe o valor com no máximo duas casas decimais.',
+      ]);
+    }
+    const movements = await movementsOf(registerId);
+    expect(movements).toEqual([
+      { kind: 'opening', amount_cents: 0 },
+      { kind: 'supply', amount_cents: 5000 },
+    ]);
+  });
+
+  it('take an amount whose float text carries no more than two decimals', async () => {
+    const { pos, order } = await orderOf4250();
+    // 0.1 + 0.2 is 0.30000000000000004 in floats: still thirty cents.
+    const paid = await pay(pos, order, 'POS', 0.1 + 0.2);
+    expect(paid.statusCode, paid.body).toBe(200);
+    expect(orderOf(paid).totals.payments.map((p) => p.amount)).toEqual([0.3]);
   });
 });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { cents, priceLine, reais, toScaled, wholeThousandths } from '../src/money.js';
+import { cents, priceLine, reais, toScaled, wholeCents, wholeThousandths } from '../src/money.js';
 
 describe('scaled quantities', () => {
   it.each([
@@ -74,5 +74,19 @@ describe('cents and reais', () => {
   it('answers the amount a cent count stands for, exactly as written', () => {
     for (const count of [0, 1, 7, 650, 1999, 4547, 123_450]) expect(cents(reais(count))).toBe(count);
     expect(reais(4547)).toBe(45.47);
+  });
+});
+
+describe('whole cents', () => {
+  it.each([
+    [12.5, 1250],
+    [0.01, 1],
+    [0.1 + 0.2, 30],
+    [10_000_000, 1_000_000_000],
+    [0.005, undefined],
+    [10.001, undefined],
+    [Number.NaN, undefined],
+  ])('%d is %s', (value, expected) => {
+    expect(wholeCents(value)).toBe(expected);
   });
 });

@@ -205,7 +205,8 @@ describe('set-pix', () => {
     ['an amount above what is pending', { amount: 42.51 }, 409, 'Valor do PIX maior que o valor a receber.'],
     ['no amount', { amount: null }, 400, "Requisição inválida: campo 'amount' deve ser número."],
     ['a zero amount', { amount: 0 }, 400, "Requisição inválida: campo 'amount' deve ser maior que 0."],
-    ['less than a cent', { amount: 0.004 }, 400, 'Informe um valor maior que zero.'],
+    ['less than a cent', { amount: 0.004 }, 400, 'Informe o valor com no máximo duas casas decimais.'],
+    ['half a cent', { amount: 0.005 }, 400, 'Informe o valor com no máximo duas casas decimais.'],
     ['a transaction id with other characters', { transactionId: 'AB-12' }, 400, undefined],
     ['a transaction id over 35 characters', { transactionId: 'A'.repeat(36) }, 400, undefined],
   ])('refuses %s', async (_, changes, status, message) => {

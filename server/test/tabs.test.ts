@@ -431,3 +431,15 @@ describe('concurrent changes', () => {
     expect(Math.round(table.totalAmount * 100)).toBe(expected);
   });
 });
+
+describe('a tab closed at the counter', () => {
+  it('is not taken for service: the lock says so, and the tab stays as it was', async () => {
+    await openTab(waiter, 67);
+    await postItems(waiter, 67, [{ productCode: '000102', quantity: 1 }]);
+    await app.db.updateTable('tabs').set({ status: 'closed' }).where('id', '=', 67).execute();
+    const refused = await waiter.patch('/api/tab/lock/67');
+    expect([refused.statusCode, refused.json()]).toEqual([409, { message: 'A comanda 67 já foi fechada no caixa.' }]);
+    const row = await app.db.selectFrom('tabs').selectAll().where('id', '=', 67).executeTakeFirstOrThrow();
+    expect(row.locked_by_user_id).toBeNull();
+  });
+});

@@ -5,7 +5,7 @@ import type { PointOfSale } from '../devices/point-of-sale.js';
 import { AppError } from '../errors.js';
 import { withIdempotency, type IdempotentCall } from '../http/idempotency.js';
 import type { Page } from '../http/schemas.js';
-import { cents } from '../money.js';
+import { cents, wholeCents } from '../money.js';
 import { pullTabIntoCounter, readTabCode, releaseTabsFromCounter, retireTabsOfCounter } from '../tabs/actions.js';
 import { customerDocRefusal } from './customer-doc.js';
 import { counterMessages as m } from './messages.js';
@@ -51,9 +51,10 @@ export interface Actor {
 
 type Answer<T> = Promise<{ answer: { item: T }; repeated: boolean }>;
 
-/** Reais from the client as cents; nothing that rounds to no cent counts as an amount. */
-function positiveCents(reais: number): number {
-  const value = cents(reais);
+/** Reais from the client as cents: more than a cent's precision is refused, never rounded. */
+export function positiveCents(reais: number): number {
+  const value = wholeCents(reais);
+  if (value === undefined) throw new AppError(400, m.amountPrecision);
   if (value <= 0) throw new AppError(400, m.badAmount);
   return value;
 }

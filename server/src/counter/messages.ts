@@ -12,6 +12,7 @@ export const counterMessages = {
   closeWithPayments:
     'O pedido atual tem pagamentos: conclua o pedido ou remova os pagamentos antes de encerrar o caixa.',
   badAmount: 'Informe um valor maior que zero.',
+  amountPrecision: 'Informe o valor com no máximo duas casas decimais.',
   noOrder: 'Nenhum pedido em aberto neste PDV.',
   notCurrentOrder: (id: string | number) => `O pedido ${id} não é o pedido atual deste PDV.`,
   nothingPending: 'Não há valor a receber neste pedido.',

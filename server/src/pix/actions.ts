@@ -1,11 +1,10 @@
 import type { Kysely } from 'kysely';
 import type { AuthUser } from '../auth/session.js';
 import type { Database, Db, PixChargeRow } from '../db/database.js';
-import { lockOrderForPayment, type PixProof } from '../counter/actions.js';
-import { counterMessages } from '../counter/messages.js';
+import { lockOrderForPayment, positiveCents, type PixProof } from '../counter/actions.js';
 import type { PointOfSale } from '../devices/point-of-sale.js';
 import { AppError } from '../errors.js';
-import { cents, reais } from '../money.js';
+import { reais } from '../money.js';
 import { requireMaster } from '../store/actions.js';
 import { pixMessages as m } from './messages.js';
 import type { PixChargeDetails, PixRelay } from './relay.js';
@@ -53,8 +52,7 @@ export async function registerPixCharge(
   user: AuthUser,
   body: SetPixBody,
 ): Promise<{ registered: PixRegistered; repeated: boolean }> {
-  const amountCents = cents(body.amount);
-  if (amountCents <= 0) throw new AppError(400, counterMessages.badAmount);
+  const amountCents = positiveCents(body.amount);
   const { key } = await storeReceiver(db);
   const { row, fresh } = await db.transaction().execute(async (trx) => {
     const { order, pendingCents } = await lockOrderForPayment(trx, pos);

@@ -71,11 +71,13 @@ export async function createTab(db: Kysely<Database>, code: string, tableId: num
   });
 }
 
-/** The user takes the tab (it is being served on their terminal). */
+/** The user takes the tab (it is being served on their terminal); never one closed at the counter. */
 export function takeTab(db: Kysely<Database>, id: number, user: AuthUser): Promise<TabView> {
   return db.transaction().execute(async (trx) => {
-    const tab = await updateTab(trx, id, { locked_by_user_id: user.id, locked_at: new Date() });
-    if (!tab) throw new AppError(404, m.tabNotFound);
+    const locked = await lockTab(trx, id);
+    if (!locked) throw new AppError(404, m.tabNotFound);
+    requireOpenTab(locked);
+    const tab = (await updateTab(trx, id, { locked_by_user_id: user.id, locked_at: new Date() }))!;
     await recordLockEvent(trx, { target: 'tab', targetId: tab.id, action: 'lock', userId: user.id });
     return viewOf(trx, tab);
   });

@@ -33,7 +33,6 @@ import type {
 export const userMessages = {
   wrongPassword: 'SENHA ERRADA',
   unknownUser: 'Usuário não encontrado.',
-  inactiveUser: 'Usuário inativo.',
   invalidAuthCode: 'Código de autorização inválido.',
   noProfileField: 'Informe o nome, o e-mail ou o celular.',
   invalidName: 'Informe o nome.',
@@ -119,10 +118,12 @@ export async function signIn(app: Auth, input: Static<typeof SignInBody>, asker:
   const wait = await app.attempts.take(counted);
   if (wait > 0) return refuse('too many failures', tooManyAttempts(wait));
   if (!user) return refuse('unknown operator', new AppError(401, userMessages.unknownUser));
-  if (!(await verifyPassword(input.password, user.password_hash))) {
-    return refuse('wrong password', new AppError(401, userMessages.wrongPassword));
+  // A deactivated account is answered as a wrong password, whatever was keyed, and counts as a
+  // failure: a different answer would tell a guesser the password was right.
+  const passwordRight = await verifyPassword(input.password, user.password_hash);
+  if (!passwordRight || !user.active) {
+    return refuse(passwordRight ? 'inactive user' : 'wrong password', new AppError(401, userMessages.wrongPassword));
   }
-  if (!user.active) return refuse('inactive user', new AppError(401, userMessages.inactiveUser));
 
   // At the operator's own terminal the slate is wiped; elsewhere only this attempt is taken back.
   const keys = counted.map((c) => c.key);

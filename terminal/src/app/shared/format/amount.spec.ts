@@ -1,4 +1,4 @@
-import { parseAmount, roundCents } from './amount';
+import { AMOUNT_PRECISION_TEXT, AMOUNT_REFUSED_TEXT, amountRefusal, parseAmount, roundCents } from './amount';
 
 describe('parseAmount', () => {
   it.each<[unknown, number | null]>([
@@ -10,9 +10,10 @@ describe('parseAmount', () => {
     ['1.234,56', 1234.56],
     ['1,234.56', 1234.56],
     ['1.234.567', 1234567],
-    ['12.3456', 12.35],
-    ['0,005', 0.01],
-    ['33.333', 33.33],
+    ['12.3456', null],
+    ['0,005', null],
+    ['33.333', null],
+    ['12,500', 12.5],
     [',50', 0.5],
     [42.5, 42.5],
     ['', null],
@@ -27,6 +28,19 @@ describe('parseAmount', () => {
     ['1.2.3,4,5', null],
   ])('%j reads as %s', (text, amount) => {
     expect(parseAmount(text)).toBe(amount);
+  });
+});
+
+describe('amountRefusal', () => {
+  it.each<[unknown, string]>([
+    ['0,005', AMOUNT_PRECISION_TEXT],
+    ['10.001', AMOUNT_PRECISION_TEXT],
+    ['1.234,567', AMOUNT_PRECISION_TEXT],
+    ['0,00', AMOUNT_REFUSED_TEXT],
+    ['abc', AMOUNT_REFUSED_TEXT],
+    ['', AMOUNT_REFUSED_TEXT],
+  ])('%j is told %s', (text, told) => {
+    expect(amountRefusal(text)).toBe(told);
   });
 });
 

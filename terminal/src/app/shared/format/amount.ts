@@ -1,10 +1,32 @@
+export const AMOUNT_REFUSED_TEXT = 'Informe um valor maior que zero.';
+export const AMOUNT_PRECISION_TEXT = 'Informe o valor com no máximo duas casas decimais.';
+
 /**
- * An amount typed in reais, rounded to cents (halves up): "12,50" and "12.50" are both R$ 12,50;
- * with both separators ("1.234,50", "1,234.50") the last one marks the cents, and one separator
- * repeated ("1.234.567") groups thousands. Null for an empty or unreadable text and for anything
- * that is not above zero once rounded.
+ * An amount typed in reais: "12,50" and "12.50" are both R$ 12,50; with both separators
+ * ("1.234,50", "1,234.50") the last one marks the cents, and one separator repeated ("1.234.567")
+ * groups thousands. Null for an empty or unreadable text, for anything not above zero, and for
+ * more than two decimals ("0,005"), which is never rounded into an amount nobody typed.
  */
 export function parseAmount(text: unknown): number | null {
+  const digits = amountDigits(text);
+  if (!digits || cents(digits.fraction) === null) return null;
+  const value = Number(digits.whole || '0') * 100 + cents(digits.fraction)!;
+  return value > 0 ? value / 100 : null;
+}
+
+/** Why `parseAmount` refused the text, in the words the screens tell it. */
+export function amountRefusal(text: unknown): string {
+  const digits = amountDigits(text);
+  return digits && cents(digits.fraction) === null ? AMOUNT_PRECISION_TEXT : AMOUNT_REFUSED_TEXT;
+}
+
+/** The decimals as cents, from the digits as written (so no binary fraction decides); null past the second. */
+function cents(fraction: string): number | null {
+  const significant = fraction.replace(/0+$/, '');
+  return significant.length > 2 ? null : Number(significant.padEnd(2, '0'));
+}
+
+function amountDigits(text: unknown): { whole: string; fraction: string } | null {
   const raw = String(text ?? '')
     .trim()
     .replace(/^R\$\s*/i, '');
@@ -26,10 +48,7 @@ export function parseAmount(text: unknown): number | null {
     else whole = parts.join('');
   }
   if (!/^[0-9]*$/.test(whole) || !/^[0-9]*$/.test(fraction) || whole.length > 9) return null;
-  // Cents from the digits as written, so no binary fraction decides the rounding.
-  const padded = fraction.padEnd(3, '0');
-  const cents = Number(whole || '0') * 100 + Number(padded.slice(0, 2)) + (Number(padded[2]) >= 5 ? 1 : 0);
-  return cents > 0 ? cents / 100 : null;
+  return { whole, fraction };
 }
 
 /**

@@ -197,4 +197,20 @@ describe('CheckoutPage', () => {
     expect(screen.text('#checkout-title')).toBe('Caixa Fechado');
     expect(screen.has('#checkout-open')).toBe(true);
   });
+
+  describe('an amount of more than two decimals', () => {
+    it.each<['#checkout-supply' | '#checkout-withdrawal', string]>([
+      ['#checkout-supply', 'pos-manager/supply'],
+      ['#checkout-withdrawal', 'pos-manager/sangria'],
+    ])('is refused by %s, never rounded', async (button, path) => {
+      signedIn([17]);
+      await open(register);
+      await moveCash(button, '0,005');
+      expect(lastAlert()).toMatchObject({
+        header: 'Ops!',
+        message: 'Informe o valor com no máximo duas casas decimais.',
+      });
+      http.expectNone(`${API}/${path}`);
+    });
+  });
 });

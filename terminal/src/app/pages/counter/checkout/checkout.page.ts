@@ -38,13 +38,13 @@ import { SettingsService } from '../../../services/settings/settings.service';
 import { SupervisorAuthorization } from '../../../shared/authorization/supervisor-authorization';
 import { BasePage, FailureNotice, closeLoading } from '../../../shared/base-page';
 import { confirmDestructive } from '../../../shared/confirm/destructive-confirm';
-import { parseAmount } from '../../../shared/format/amount';
+import { amountRefusal, parseAmount } from '../../../shared/format/amount';
 import { MoneyPipe } from '../../../shared/format/money.pipe';
 import { PostingKey } from '../../../shared/idempotency/posting-key';
 import { openDateLabel, posLabel } from './checkout-display';
 import { SelectCartsFromTableModal } from './select-carts/select-carts.modal';
 
-export const AMOUNT_REFUSED_TEXT = 'Informe um valor maior que zero.';
+export { AMOUNT_REFUSED_TEXT } from '../../../shared/format/amount';
 
 type CashMovement = 'supply' | 'withdrawal';
 
@@ -184,7 +184,7 @@ export class CheckoutPage extends BasePage {
   protected saveAmount(kind: CashMovement, text: unknown): void {
     const amount = parseAmount(text);
     if (amount === null) {
-      void this.alert(AMOUNT_REFUSED_TEXT, 'Ops!');
+      void this.alert(amountRefusal(text), 'Ops!');
       return;
     }
     this.authorization.dropExpired(this);

@@ -173,7 +173,7 @@ describe('MyOrderPage', () => {
 
     it('a card payment says which card it was', async () => {
       await open();
-      await receive('DÉBITO', '12.3456');
+      await receive('DÉBITO', '12.35');
       const req = http.expectOne(`${API}/cart/add-payment`);
       expect(req.request.body).toMatchObject({ paymentType: 'POS', method: 'DEBIT', amount: 12.35 });
       req.flush({ item: order({ prePaid: 12.35, pending: 30.15 }) });
@@ -390,5 +390,21 @@ describe('MyOrderPage', () => {
     fail(req, 400, 'CPF inválido.');
     await screen.stable();
     expect(lastAlert()).toMatchObject({ header: 'Ops!', subHeader: 'EEAB', message: 'CPF inválido.' });
+  });
+
+  describe('an amount of more than two decimals', () => {
+    it.each<[string, string]>([
+      ['DINHEIRO', '0,005'],
+      ['PIX', '10,001'],
+    ])('is refused in %s, never rounded', async (choice, typed) => {
+      await open();
+      await receive(choice, typed);
+      expect(lastAlert()).toMatchObject({
+        header: 'Ops!',
+        message: 'Informe o valor com no máximo duas casas decimais.',
+      });
+      http.expectNone(`${API}/cart/add-payment`);
+      expect(modals.opened).toHaveLength(0);
+    });
   });
 });

@@ -40,14 +40,14 @@ import { FiscalService } from '../../../services/fiscal/fiscal.service';
 import { SupervisorAuthorization } from '../../../shared/authorization/supervisor-authorization';
 import { BasePage, FailureNotice } from '../../../shared/base-page';
 import { confirmDestructive } from '../../../shared/confirm/destructive-confirm';
-import { parseAmount, roundCents } from '../../../shared/format/amount';
+import { amountRefusal, parseAmount, roundCents } from '../../../shared/format/amount';
 import { MoneyPipe } from '../../../shared/format/money.pipe';
 import { PostingKey } from '../../../shared/idempotency/posting-key';
 import { ModalPixComponent } from './modal-pix/modal-pix.component';
 import { lineHead, lineQuantity, methodLabel, orderedItems, totalsRows, visiblePayments } from './my-order-display';
 
 export const BACK_BUTTON_PRIORITY = 10;
-export const AMOUNT_REFUSED_TEXT = 'Informe um valor maior que zero.';
+export { AMOUNT_REFUSED_TEXT } from '../../../shared/format/amount';
 export const NO_CONCLUDED_ORDER_TEXT = 'O servidor não devolveu o pedido concluído.';
 export const PIX_ABOVE_PENDING_TEXT = 'O valor do PIX não pode ser maior que o valor a receber.';
 
@@ -219,7 +219,7 @@ export class MyOrderPage extends BasePage {
     }
     const amount = parseAmount(text);
     if (amount === null) {
-      void this.alert(AMOUNT_REFUSED_TEXT, 'Ops!');
+      void this.alert(amountRefusal(text), 'Ops!');
       return null;
     }
     return { order, amount };

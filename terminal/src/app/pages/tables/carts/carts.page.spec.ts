@@ -316,7 +316,7 @@ describe('CartsPage', () => {
         'locking',
         (id) => {
           http.expectOne(`${BASE}/tab/${id}`).flush({ item: tab({ id }) });
-          http.expectOne(`${BASE}/tab/lock/${id}`).flush({ message: 'Falhou' }, { status: 409, statusText: '' });
+          http.expectOne(`${BASE}/tab/lock/${id}`).flush({ message: 'Falhou' }, { status: 500, statusText: '' });
         },
       ],
     ])('alerts "AA98" when %s fails and stays', async (_, answer) => {
@@ -348,6 +348,8 @@ describe('CartsPage', () => {
       expect([release.request.method, release.request.body]).toEqual(['PATCH', {}]);
       if (unlock === 'ok') release.flush({ item: null });
       else release.flush({ message: 'Mesa em uso' }, { status: 409, statusText: '' });
+      // The tables are read once the table is released, never beside a release that failed.
+      if (unlock === 'fail') return http.expectNone(`${BASE}/v2/table`);
       const list = http.expectOne(`${BASE}/v2/table`);
       if (reload === 'ok') list.flush({ items: [table()] });
       else list.flush({ message: 'Sem conexão' }, { status: 500, statusText: '' });
@@ -359,8 +361,8 @@ describe('CartsPage', () => {
         await open({ held: table({ id }) });
         await screen.tap('#carts-close');
         expect(overlays.loadings.last?.options['message']).toBe('Verificando impressão... aguarde!');
-        expect(tables.table.value).toBeNull();
         flushClose(id);
+        expect(tables.table.value).toBeNull();
         await screen.stable();
         expect(router.navigate).toHaveBeenCalledWith(['app/home/tables'], { replaceUrl: true });
         expect(tables.tables$.value).toHaveLength(1);
@@ -368,12 +370,24 @@ describe('CartsPage', () => {
       },
     );
 
-    it('alerts "EEF6" when the release fails and still returns to the map', async () => {
+    it('alerts "EEF6" once when the release fails, and keeps the table open to close again', async () => {
       await open();
       handlers[0].run();
       flushClose(12, 'fail');
       await screen.stable();
-      expect(lastAlert()).toMatchObject({ message: 'Mesa em uso', header: 'Ops!', subHeader: 'EEF6' });
+      expect(overlays.alerts.shown).toHaveLength(1);
+      expect(lastAlert()).toMatchObject({
+        message:
+          'A mesa 12 não foi liberada e continua aberta neste terminal. Mesa em uso Toque em fechar a mesa para tentar novamente.',
+        header: 'Ops!',
+        subHeader: 'EEF6',
+      });
+      expect(router.navigate).not.toHaveBeenCalled();
+      expect([tables.table.value?.id, busy()]).toEqual([12, false]);
+      expect(screen.text('#carts-title')).toBe('Comandas da Mesa 12');
+      await screen.tap('#carts-close');
+      flushClose(12);
+      await screen.stable();
       expect(router.navigate).toHaveBeenCalledWith(['app/home/tables'], { replaceUrl: true });
     });
 
@@ -382,7 +396,12 @@ describe('CartsPage', () => {
       await screen.tap('#carts-close');
       flushClose(12, 'ok', 'fail');
       await screen.stable();
-      expect(lastAlert()).toMatchObject({ message: 'Sem conexão', header: 'Ops!', subHeader: 'EEF5' });
+      expect(lastAlert()).toMatchObject({
+        message:
+          'A mesa 12 foi liberada, mas as mesas não puderam ser lidas. Sem conexão Toque em concluir para voltar ao mapa.',
+        header: 'Ops!',
+        subHeader: 'EEF5',
+      });
       expect(router.navigate).not.toHaveBeenCalled();
       expect(tables.table.value).toBeNull();
       expect(screen.text('#carts-title')).toBe('Comandas');
@@ -468,7 +487,7 @@ describe('CartsPage', () => {
     ])('%s (%s) pushes %s', async (_, button, address) => {
       await open();
       await screen.tap(button);
-      expect(navCtrl.navigateForward).toHaveBeenCalledWith(address);
+      expect(navCtrl.navigateForward.mock.calls[0]?.[0]).toBe(address);
     });
 
     it('signs out', async () => {
@@ -553,6 +572,60 @@ describe('CartsPage', () => {
       await screen.tap('#carts-transfer');
       expect(modals.opened).toHaveLength(0);
       expect(overlays.toasts.last!.options).toMatchObject({ message: 'Não autorizado.', header: 'Negado!' });
+    });
+  });
+
+  describe('a tab or grant changed since the screen read it', () => {
+    it('a tab closed at the counter meanwhile is told, its lock refused, and the grid read again', async () => {
+      await open({ held: table({ tabs: [tab({ id: 5 }), tab({ id: 6 })] }) });
+      await screen.tap(tabButton(5));
+      http.expectOne(`${BASE}/tab/5`).flush({ item: tab({ id: 5 }) });
+      http
+        .expectOne(`${BASE}/tab/lock/5`)
+        .flush({ message: 'A comanda 5 já foi fechada no caixa.' }, { status: 409, statusText: '' });
+      await screen.stable();
+      http.expectOne(`${BASE}/v2/table/12/with-tabs`).flush({ item: table({ tabs: [tab({ id: 6 })] }) });
+      http.expectOne(`${BASE}/v2/table`).flush({ items: [table()] });
+      await screen.stable();
+      expect(overlays.alerts.shown.map((a) => [a.options['header'], a.options['message']])).toEqual([
+        ['Ops!', 'A comanda 5 já foi fechada no caixa. As comandas da mesa foram atualizadas.'],
+      ]);
+      expect(screen.all('#carts-grid [data-tab-id]').map((b) => b.getAttribute('data-tab-id'))).toEqual(['6']);
+      expect(carts.selectedCart.value).toBeNull();
+      expect(router.navigate).not.toHaveBeenCalled();
+      expect(busy()).toBe(false);
+    });
+
+    it('a tab moved off table 0 is told, and table 0 stays open: it is never on the map to be deactivated', async () => {
+      await open({ held: table({ id: 0, tabs: [tab({ id: 5, tableId: 0 })] }) });
+      await screen.tap(tabButton(5));
+      http.expectOne(`${BASE}/tab/5`).flush({ item: tab({ id: 5, tableId: 7 }) });
+      http.expectOne(`${BASE}/v2/table/0/with-tabs`).flush({ item: table({ id: 0, tabs: [] }) });
+      http.expectOne(`${BASE}/v2/table`).flush({ items: [table({ id: 7 })] });
+      await screen.stable();
+      expect(lastAlert()).toMatchObject({
+        header: 'Comanda transferida!',
+        message: 'A comanda 5 foi transferida para a mesa 7. As comandas da mesa foram atualizadas.',
+      });
+      http.expectNone(`${BASE}/table/unlock/0`);
+      expect(router.navigate).not.toHaveBeenCalled();
+    });
+
+    it('a supervisor grant the server refused is dropped, so the next move asks again', async () => {
+      const SUPERVISOR = { accesstoken: 'supervisor-token', expiresAt: '2099-01-01T00:00:00Z' };
+      await open();
+      const ask = vi.spyOn(TestBed.inject(SupervisorAuthorization), 'ask').mockResolvedValue(SUPERVISOR);
+      await screen.tap('#carts-transfer');
+      const props = modals.opened.at(-1)!['componentProps'] as { ev: { emit(m: TabMove): void } };
+      props.ev.emit({ tabId: 1, toTableId: 5 });
+      await screen.stable();
+      http
+        .expectOne(`${BASE}/tab/change-table/1`)
+        .flush({ message: 'Você não tem permissão para mover comandas entre mesas.' }, { status: 403, statusText: '' });
+      await screen.stable();
+      expect(lastAlert()).toMatchObject({ header: 'Ops! - EEA7' });
+      await screen.tap('#carts-transfer');
+      expect(ask).toHaveBeenCalledTimes(2);
     });
   });
 });

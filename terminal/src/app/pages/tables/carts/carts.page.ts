@@ -33,7 +33,7 @@ import {
   swapHorizontal,
   warning,
 } from 'ionicons/icons';
-import { EMPTY, Observable, switchMap, tap } from 'rxjs';
+import { EMPTY, Observable, map, of, switchMap, tap } from 'rxjs';
 import { AppAddresses } from '../../../core/app-routes';
 import { AuthService } from '../../../core/auth/auth.service';
 import { PayloadService } from '../../../core/auth/payload.service';
@@ -48,6 +48,7 @@ import { Table, emptyTable } from '../../../services/tables/table.models';
 import { TablesService } from '../../../services/tables/tables.service';
 import { SupervisorAuthorization } from '../../../shared/authorization/supervisor-authorization';
 import { BasePage, failAs } from '../../../shared/base-page';
+import { OPEN_LOOKUP } from '../../../core/open-lookup';
 import { MoneyPipe } from '../../../shared/format/money.pipe';
 import {
   cartsTitle,
@@ -61,11 +62,26 @@ import {
   tabState,
   tableSummary,
 } from './carts-display';
+import {
+  TABS_REFRESHED_TEXT,
+  TabChange,
+  tabChange,
+  tableDeactivatedText,
+  tableNotReleasedText,
+  tableReleasedText,
+} from './table-changes';
 import { billPrinterOf, PRINTER_MISSING_TEXT } from '../../../services/print/print.models';
 import { CheckingCartsComponent } from './checking-carts/checking-carts.component';
 import { TabMove, TransferCartModal } from './transfer-cart/transfer-cart.modal';
 
 export const CARTS_BACK_BUTTON_PRIORITY = 10;
+
+/** How opening a tab ended: on the tab, back to the map, or here with a notice. */
+interface Outcome {
+  opened?: boolean;
+  left?: boolean;
+  notice?: { message: string; header: string };
+}
 
 /** The tabs of the open table as a grid; outside table mode the loose tabs of table 0. */
 @Component({
@@ -168,7 +184,7 @@ export class CartsPage extends BasePage {
   }
 
   protected onSearch(): void {
-    this.navCtrl.navigateForward(`/${AppAddresses.search}`);
+    this.navCtrl.navigateForward(`/${AppAddresses.search}`, OPEN_LOOKUP);
   }
 
   protected logout(): void {
@@ -181,21 +197,63 @@ export class CartsPage extends BasePage {
       void this.alert('Mesa bloqueada', 'Conta emitida!');
       return;
     }
+    // In table mode the tab must still be this table's as the grid showed it.
+    const heldTable = this.tableMode() ? table : null;
     const read = this.cartsService.getByCartId(id).pipe(
-      switchMap((answer) => {
+      switchMap((answer): Observable<Outcome> => {
         const tab = answer?.item;
         if (!tab) {
           // The server no longer knows the tab: it leaves the grid.
           this.tablesService.dropTab(id);
           return EMPTY;
         }
+        const change = heldTable ? tabChange(tab, heldTable.id) : null;
+        if (change) return this.changedMeanwhile(heldTable!.id, change);
         this.cartsService.selectedCart.next(tab);
-        return this.cartsService.lock(id);
+        return this.cartsService.lock(id).pipe(
+          failAs((failure) => this.lockRefused(heldTable, failure)),
+          map(() => ({ opened: true })),
+        );
       }),
     );
-    this.perform(read, { failure: { subHeader: 'AA98' } }).subscribe(() =>
-      this.router.navigate([AppAddresses.order], { replaceUrl: true }),
+    this.perform(read, { failure: { subHeader: 'AA98' } }).subscribe((outcome) => this.settleOutcome(outcome));
+  }
+
+  /** A tab closed at the counter meanwhile is refused (409): the grid is read again under the notice. */
+  private lockRefused(heldTable: Table | null, failure: ErrorModel): void {
+    this.cartsService.selectedCart.next(null);
+    if (!heldTable || failure?.status !== 409) {
+      void this.tellFailure(failure, { subHeader: 'AA98' });
+      return;
+    }
+    const change = { notice: this.failureMessage(failure), header: 'Ops!' };
+    this.perform(this.changedMeanwhile(heldTable.id, change)).subscribe((outcome) => this.settleOutcome(outcome));
+  }
+
+  /**
+   * Another terminal changed the tab (or the table) since the grid was read: the table's tabs and
+   * the active tables are read again, and one notice says what changed. A table no longer active
+   * is released here and left for the map.
+   */
+  private changedMeanwhile(tableId: number, change: TabChange): Observable<Outcome> {
+    return this.tablesService.getTableByIdWithCartsV2(tableId).pipe(
+      switchMap(() => this.tablesService.getTablesV2()),
+      failAs((failure) => void this.alert(`${change.notice} ${this.failureMessage(failure)}`, change.header)),
+      switchMap((answer): Observable<Outcome> => {
+        // Table 0 (no table) is never on the map's list, and never deactivated.
+        if (tableId === 0 || (answer?.items ?? []).some((entry) => entry.id === tableId)) {
+          return of({ notice: { message: `${change.notice} ${TABS_REFRESHED_TEXT}`, header: change.header } });
+        }
+        const notice = { message: `${change.notice} ${tableDeactivatedText(tableId)}`, header: change.header };
+        return this.leaveTable(tableId).pipe(map(() => ({ left: true, notice })));
+      }),
     );
+  }
+
+  private settleOutcome(outcome: Outcome): void {
+    if (outcome.notice) void this.alert(outcome.notice.message, outcome.notice.header);
+    if (outcome.opened) this.router.navigate([AppAddresses.order], { replaceUrl: true });
+    if (outcome.left) this.router.navigate([AppAddresses.tables], { replaceUrl: true });
   }
 
   protected toggleChecking(): void {
@@ -205,6 +263,8 @@ export class CartsPage extends BasePage {
   // --- moving a tab to another table ---
 
   protected async onTransfer(): Promise<void> {
+    // A grant that expired while the table stayed open vouches for nothing: the supervisor is asked again.
+    this.authorization.dropExpired(this);
     await this.authorization.requestAuthorization(this, this.payload, [Permissions.MoveTabsAndItems], () =>
       this.openTransfer(),
     );
@@ -225,7 +285,11 @@ export class CartsPage extends BasePage {
   /** The move, then the table that now holds the tab, then the active tables; this screen is busy meanwhile. */
   private moveTab({ tabId, toTableId }: TabMove): void {
     const chain = this.cartsService.moveCart(tabId, { toTableId }, this.token?.accesstoken).pipe(
-      failAs({ header: 'Ops! - EEA7' }),
+      failAs((failure) => {
+        // A supervisor's token the server refused is dropped, so the next move asks again.
+        this.authorization.dropRefused(this, failure);
+        void this.tellFailure(failure, { header: 'Ops! - EEA7' });
+      }),
       switchMap((answer) => {
         const tableId = answer?.item?.tableId ?? toTableId;
         return this.reloadAfterMove(tableId).pipe(failAs((failure) => this.reloadFailed(tabId, tableId, failure)));
@@ -284,14 +348,32 @@ export class CartsPage extends BasePage {
     const table = this.table();
     if (table?.requestedAccount) void this.showUnlockRequestAccount();
     if (!this.device()?.allowTableMode) return;
+    this.perform(this.leaveTable(table?.id ?? null), { loading: 'Verificando impressão... aguarde!' }).subscribe(() =>
+      this.settleOutcome({ left: true }),
+    );
+  }
 
-    // The release and the reload go out together under one overlay; either answer may come first.
-    const loading = this.loadingShow('Verificando impressão... aguarde!');
-    if (table)
-      this.perform(this.tablesService.unlock(table.id), { loading, failure: { subHeader: 'EEF6' } }).subscribe();
-    this.tablesService.table.next(null);
-    this.perform(this.tablesService.getTablesV2(), { loading, failure: { subHeader: 'EEF5' } }).subscribe(() =>
-      this.router.navigate([AppAddresses.tables], { replaceUrl: true }),
+  /**
+   * Releases the table, then reads the active tables. The table stays open here until its
+   * release is answered, so a release that fails (the connection lost) is told once and the
+   * close row offers it again; a release that went through says so when the tables could not
+   * be read.
+   */
+  private leaveTable(tableId: number | null): Observable<unknown> {
+    const release: Observable<unknown> = tableId === null ? of(null) : this.tablesService.unlock(tableId);
+    return release.pipe(
+      failAs(
+        (failure) => void this.alert(tableNotReleasedText(tableId ?? 0, this.failureMessage(failure)), 'Ops!', 'EEF6'),
+      ),
+      tap(() => this.tablesService.table.next(null)),
+      switchMap(() =>
+        this.tablesService.getTablesV2().pipe(
+          failAs((failure) => {
+            const message = this.failureMessage(failure);
+            void this.alert(tableId ? tableReleasedText(tableId, message) : message, 'Ops!', 'EEF5');
+          }),
+        ),
+      ),
     );
   }
 

@@ -582,7 +582,7 @@ describe('OrderPage', () => {
 
   describe('block', () => {
     it('blocks without a question, toasts and goes back one step', async () => {
-      await open();
+      await open({ tableMode: false });
       await screen.tap('#order-block');
       expect(busy()).toBe(true);
       expect(overlays.loadings.shown).toHaveLength(0);
@@ -663,7 +663,33 @@ describe('OrderPage', () => {
     ])('%s (%s) pushes %s', async (_, button, address) => {
       await open();
       await screen.tap(button);
-      expect(navCtrl.navigateForward).toHaveBeenCalledWith(address);
+      expect(navCtrl.navigateForward.mock.calls[0]?.[0]).toBe(address);
+    });
+  });
+
+  describe('a supervisor grant refused or expired', () => {
+    it('is dropped once the server refuses it (403), so the next sent item asks again', async () => {
+      await open({ cart: tab({ items: [item({ id: 4 })] }) });
+      const ask = vi.spyOn(TestBed.inject(SupervisorAuthorization), 'ask').mockResolvedValue(SUPERVISOR);
+      await tapItemAction(4, 'delete');
+      http
+        .expectOne(`${BASE}/tab/12/4`)
+        .flush({ message: 'Você não tem permissão para excluir um item já enviado.' }, { status: 403, statusText: '' });
+      await screen.stable();
+      expect(lastAlert()).toMatchObject({ header: 'Falha ao remover!' });
+      expect(screen.fixture.componentInstance.token).toBeNull();
+      await tapItemAction(4, 'delete');
+      expect(ask).toHaveBeenCalledTimes(2);
+      expect(http.expectOne(`${BASE}/tab/12/4`).request.headers.get('x-authorization')).toBe('supervisor-token');
+    });
+
+    it('is dropped once expired, and the supervisor is asked again before the delete', async () => {
+      await open({ cart: tab({ items: [item({ id: 4 })] }) });
+      screen.fixture.componentInstance.token = { accesstoken: 'old-token', expiresAt: '2000-01-01T00:00:00Z' };
+      const ask = vi.spyOn(TestBed.inject(SupervisorAuthorization), 'ask').mockResolvedValue(SUPERVISOR);
+      await tapItemAction(4, 'delete');
+      expect(ask).toHaveBeenCalledTimes(1);
+      expect(http.expectOne(`${BASE}/tab/12/4`).request.headers.get('x-authorization')).toBe('supervisor-token');
     });
   });
 });

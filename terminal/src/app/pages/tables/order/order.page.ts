@@ -62,7 +62,9 @@ import { Device } from '../../../services/device/device.models';
 import { DeviceService } from '../../../services/device/device.service';
 import { TablesService } from '../../../services/tables/tables.service';
 import { SupervisorAuthorization } from '../../../shared/authorization/supervisor-authorization';
-import { BasePage, failAs } from '../../../shared/base-page';
+import { BasePage, FailureNotice, failAs } from '../../../shared/base-page';
+import { ErrorModel } from '../../../core/http/error.model';
+import { OPEN_LOOKUP } from '../../../core/open-lookup';
 import { DateTimePipe } from '../../../shared/format/date-time.pipe';
 import { MoneyPipe } from '../../../shared/format/money.pipe';
 import { newIdempotencyKey } from '../../../shared/idempotency/posting-key';
@@ -206,13 +208,15 @@ export class OrderPage extends BasePage {
   }
 
   protected onSearch(): void {
-    this.navCtrl.navigateForward(`/${AppAddresses.search}`);
+    this.navCtrl.navigateForward(`/${AppAddresses.search}`, OPEN_LOOKUP);
   }
 
   // --- delete ---
 
   /** New items go at once; sent ones need permission 1 or a supervisor's answer held by the screen. */
   protected async onDeleteItem(itemId: number, notNew: boolean): Promise<void> {
+    // A grant that expired while the tab stayed open vouches for nothing: the supervisor is asked again.
+    this.authorization.dropExpired(this);
     if (this.locked() && notNew) {
       await this.authorization.requestAuthorization(this, this.payload, [Permissions.DeleteSentItem], () =>
         this.deleteItem(itemId),
@@ -229,10 +233,16 @@ export class OrderPage extends BasePage {
     // Every deletion carries a token: the supervisor's when one was given, else the user's own.
     const auth = this.token?.accesstoken || this.authService.token?.accesstoken || '';
     const deletion = this.cartsService.deleteItem({ tabId, itemId, auth }).pipe(
-      failAs({ header: 'Falha ao remover!' }),
+      failAs((failure) => this.refused(failure, { header: 'Falha ao remover!' })),
       switchMap(() => this.cartsService.refresh(tabId).pipe(failAs({ header: 'Ops' }))),
     );
     this.perform(deletion).subscribe();
+  }
+
+  /** A supervisor's token the server refused is dropped, so the next guarded action asks again. */
+  private refused(failure: ErrorModel, notice: FailureNotice): void {
+    this.authorization.dropRefused(this, failure);
+    void this.tellFailure(failure, notice);
   }
 
   // --- copy ---
@@ -375,6 +385,7 @@ export class OrderPage extends BasePage {
   // --- moving items ---
 
   protected async onTransfer(): Promise<void> {
+    this.authorization.dropExpired(this);
     await this.authorization.requestAuthorization(this, this.payload, [Permissions.MoveTabsAndItems], () =>
       this.openTransfer(),
     );
@@ -383,7 +394,12 @@ export class OrderPage extends BasePage {
   private async openTransfer(): Promise<void> {
     const modal = await this.modalCtrl.create({
       component: TransferItemModal,
-      componentProps: { cart: this.cart(), token: this.token, modalCtrl: this.modalCtrl },
+      componentProps: {
+        cart: this.cart(),
+        token: this.token,
+        modalCtrl: this.modalCtrl,
+        grantRefused: () => (this.token = null),
+      },
       cssClass: 'my-custom-class',
       backdropDismiss: true,
     });
@@ -396,20 +412,33 @@ export class OrderPage extends BasePage {
     const cart = this.cart();
     if (!cart) return;
     const id = cart.id;
-    this.perform(this.cartsService.onBlock(id), { loading: false, failure: { header: 'Ops! 888A' } }).subscribe(() => {
-      void this.toast(`Comanda ${id} bloqueada.`, 'Sucesso!', 'success');
-      this.navCtrl.back();
-    });
+    this.perform(this.cartsService.onBlock(id), { loading: false, failure: { header: 'Ops! 888A' } }).subscribe(
+      (answer) => {
+        void this.toast(`Comanda ${id} bloqueada.`, 'Sucesso!', 'success');
+        if (!this.device?.allowTableMode) {
+          this.navCtrl.back();
+          return;
+        }
+        // The tabs of the table replaced their own history entry with this one: one step back is
+        // to them, the table still held, the blocked tab shown as such.
+        if (answer?.item) this.tablesService.replaceTab(answer.item);
+        this.leaveToTabsOfTable();
+      },
+    );
   }
 
   // --- close ---
 
+  /** In table mode: no open tab, and the tabs of the table. The tab stays locked: the table's own screens release it. */
+  private leaveToTabsOfTable(): void {
+    this.cartsService.selectedCart.next(null);
+    this.router.navigate([AppAddresses.carts], { replaceUrl: true });
+  }
+
   /** The header's arrow, "FECHAR COMANDA" and the hardware back button all land here. */
   protected onClose(): void {
     if (this.device?.allowTableMode) {
-      // The tab stays locked: the table's own screens release it.
-      this.cartsService.selectedCart.next(null);
-      this.router.navigate([AppAddresses.carts], { replaceUrl: true });
+      this.leaveToTabsOfTable();
       return;
     }
     const cart = this.cart();

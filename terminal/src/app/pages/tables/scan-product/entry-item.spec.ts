@@ -71,3 +71,21 @@ describe('entry lines', () => {
     expect(acceptedWeight(typed)).toBe(accepted);
   });
 });
+
+describe('entry total as charged', () => {
+  it('rounds each line to the cent as the server does, and totals the rounded lines', () => {
+    // 333 g at R$ 23,66/kg is 7.87878: charged 7.88 a line, 55.16 for seven (55.15 unrounded).
+    const lines = Array.from({ length: 7 }, () => line('KG', 333, 23.66));
+    expect(lineAmount(lines[0]!)).toBe(7.88);
+    expect(footerTotal(lines)).toBe(55.16);
+  });
+
+  it.each<[string, number, number, number]>([
+    ['UN', 0.5, 0.33, 0.17],
+    ['UN', 1, 19.9, 19.9],
+    ['KG', 125, 10.04, 1.26],
+    ['KG', 1250.5, 40, 50.02],
+  ])('a %s line of %d at %d is charged %d', (measure, quantity, price, charged) => {
+    expect(lineAmount(line(measure, quantity, price))).toBe(charged);
+  });
+});

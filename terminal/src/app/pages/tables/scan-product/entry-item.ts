@@ -65,15 +65,26 @@ export function lineFromProduct(product: ProductFields, quantity = 1, code = pro
   };
 }
 
-/** The amount shown on a line: weighed quantities are grams, priced per thousand. */
+/**
+ * The amount shown on a line, as the server charges it: the price in cents times the quantity,
+ * rounded to the cent with halves up, line by line. Weighed quantities are grams, priced per
+ * thousand.
+ */
 export function lineAmount(line: EntryItem): number {
-  const price = line.unitPrice ?? 0;
-  return isWeighed(line.measure) ? (price * line.quantity) / 1000 : price * line.quantity;
+  return lineCents(line) / 100;
 }
 
-/** The footer total is the sum of the amounts the lines show, so the two always agree. */
+/** The footer total is the sum of the lines as charged, so it agrees with the lines and the tab. */
 export function footerTotal(lines: EntryItem[]): number {
-  return lines.reduce((sum, line) => sum + lineAmount(line), 0);
+  return lines.reduce((sum, line) => sum + lineCents(line), 0) / 100;
+}
+
+function lineCents(line: EntryItem): number {
+  const priceCents = Math.round((line.unitPrice ?? 0) * 100);
+  // Thousandths of the quantity held: of a unit, or of a gram (a kilogram's price over a million).
+  const scaled = Math.round(line.quantity * 1000);
+  const divisor = isWeighed(line.measure) ? 1_000_000 : 1000;
+  return Math.floor((2 * priceCents * scaled + divisor) / (2 * divisor));
 }
 
 /** "KG" lines are held in grams and posted in kilograms; every other measure as held. */

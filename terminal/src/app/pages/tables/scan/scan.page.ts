@@ -215,6 +215,7 @@ export class ScanPage extends CameraScreen {
   }
 
   private bringHere(tab: Tab): Observable<unknown> {
+    this.supervisorAuthorization.dropExpired(this);
     return this.supervisorAuthorization
       .authorize(this, this.payload, [Permissions.MoveTabsAndItems])
       .pipe(switchMap(() => this.moveTab(tab)));
@@ -226,7 +227,14 @@ export class ScanPage extends CameraScreen {
     const move = this.cartsService
       .moveCart(tab.id, { toTableId: tableId }, this.token?.accesstoken)
       .pipe(switchMap(() => this.cartsService.getByCartId(tab.id)));
-    return this.perform(move, { loading: 'Movendo comanda... aguarde!' }).pipe(
+    return this.perform(move, {
+      loading: 'Movendo comanda... aguarde!',
+      failure: (failure) => {
+        // A supervisor's token the server refused is dropped, so the next move asks again.
+        this.supervisorAuthorization.dropRefused(this, failure);
+        void this.tellFailure(failure);
+      },
+    }).pipe(
       switchMap(() =>
         this.perform(this.tablesService.getTableByIdWithCartsV2(tableId), { loading: 'Atualizando mesa... aguarde!' }),
       ),

@@ -1,3 +1,4 @@
+import { Location } from '@angular/common';
 import { Component, inject, signal } from '@angular/core';
 import {
   IonButton,
@@ -27,6 +28,7 @@ import { Product } from '../../../services/products/product.models';
 import { BasePage } from '../../../shared/base-page';
 import { ProductRowComponent } from '../../../shared/product-row/product-row.component';
 import { MoneyPipe } from '../../../shared/format/money.pipe';
+import { OPENED_BY_SCREEN } from '../../../core/open-lookup';
 
 export const SEARCH_BACK_BUTTON_PRIORITY = 10;
 export const LOOKUP_DEBOUNCE_MS = 800;
@@ -60,6 +62,7 @@ export const LOOKUP_DEBOUNCE_MS = 800;
 })
 export class SearchPage extends BasePage {
   private readonly navCtrl = inject(NavController);
+  private readonly location = inject(Location);
   private readonly orderService = inject(OrderService);
 
   protected readonly text = signal('');
@@ -97,8 +100,13 @@ export class SearchPage extends BasePage {
     this.text.set('');
   }
 
-  /** Back where the user came from; opened with no screen before it, to the home tab. */
+  /**
+   * Back to the screen that opened the lookup (the tabs of a table, a tab), as it was left: an
+   * open table stays held. Reached from the tab bar or with no screen before it, to the home tab.
+   */
   protected back(): void {
-    this.backOr(() => void this.navCtrl.navigateRoot(`/${AppAddresses.home}`));
+    const state = this.location.getState() as Record<string, unknown> | null;
+    if (state?.[OPENED_BY_SCREEN]) this.navCtrl.back();
+    else this.backOr(() => void this.navCtrl.navigateRoot(`/${AppAddresses.home}`));
   }
 }

@@ -25,6 +25,7 @@ import { take } from 'rxjs';
 import { PayloadService } from '../../../core/auth/payload.service';
 import { Permissions, hasPermission } from '../../../core/auth/permissions';
 import { AccessToken, SessionPayload } from '../../../core/auth/session.models';
+import { ErrorModel } from '../../../core/http/error.model';
 import { DeviceService } from '../../../services/device/device.service';
 import { Table } from '../../../services/tables/table.models';
 import { TablesService } from '../../../services/tables/tables.service';
@@ -117,6 +118,14 @@ export class TablesConfigPage extends BasePage {
     this.loadTables();
   }
 
+  /** A supervisor's token the server refused is dropped, so the next change asks again. */
+  private refused(subHeader: string): (failure: ErrorModel) => void {
+    return (failure) => {
+      this.authorization.dropRefused(this, failure);
+      void this.tellFailure(failure, { subHeader });
+    };
+  }
+
   private loadTables(): void {
     this.perform(this.tablesService.getTablesV2(), {
       loading: false,
@@ -141,9 +150,15 @@ export class TablesConfigPage extends BasePage {
 
   protected toggle(candidate: TableCandidate): void {
     if (this.isBusy()) return;
+    // A grant expired or refused since is gone: the supervisor is asked again first.
+    this.authorization.dropExpired(this);
+    if (!hasPermission(this.payloadService.value, Permissions.ConfigureDevice) && !this.token?.accesstoken) {
+      void this.askSupervisor();
+      return;
+    }
     const token = this.token?.accesstoken;
     if (candidate.active) {
-      this.perform(this.tablesService.clearTableV2(candidate.id, token), { failure: { subHeader: '3ECD' } }).subscribe(
+      this.perform(this.tablesService.clearTableV2(candidate.id, token), { failure: this.refused('3ECD') }).subscribe(
         () => {
           this.setCandidate(candidate.id, { active: false, avaiable: true });
           void this.toast('Mesa desativada.', 'Sucesso!', 'warning');
@@ -151,7 +166,7 @@ export class TablesConfigPage extends BasePage {
       );
       return;
     }
-    this.perform(this.tablesService.setTableV2(candidate.id, token), { failure: { subHeader: '200D' } }).subscribe(
+    this.perform(this.tablesService.setTableV2(candidate.id, token), { failure: this.refused('200D') }).subscribe(
       (answer) => {
         const table = answer?.item;
         if (table) {

@@ -9,7 +9,7 @@ import { CartsService } from '../../../../services/carts/carts.service';
 import { Tab, TabItem } from '../../../../services/carts/tab.models';
 import { emptyTable } from '../../../../services/tables/table.models';
 import { TablesService } from '../../../../services/tables/tables.service';
-import { SAME_TAB_TEXT, TransferItemModal } from './transfer-item.modal';
+import { NOTHING_TICKED_TEXT, SAME_TAB_TEXT, TransferItemModal } from './transfer-item.modal';
 
 const BASE = 'http://localhost:1980/api';
 const SUPERVISOR: AccessToken = { accesstoken: 'supervisor-token', expiresAt: '2099-01-01T00:00:00Z' };
@@ -71,17 +71,30 @@ describe('TransferItemModal', () => {
     expect(screen.disabled('#transfer-item-submit')).toBe(true);
   });
 
-  it.each<[string, string, number[]]>([
-    ['no receiving tab typed', '', [3]],
-    ['nothing ticked', '40', []],
-  ])('Enter with %s sends nothing and says nothing', async (_, typed, ticked) => {
+  it.each<[string, string, number[], string]>([
+    ['its own number, nothing ticked', '12', [], SAME_TAB_TEXT],
+    ['its own number, an item ticked', '12', [3], SAME_TAB_TEXT],
+    ['nothing ticked', '40', [], NOTHING_TICKED_TEXT],
+    ['nothing ticked and no tab typed', '', [], NOTHING_TICKED_TEXT],
+  ])('Enter with %s is told, although the footer button may be disabled', async (_, typed, ticked, told) => {
     await open();
     await type(typed);
     for (const id of ticked) await tick(id);
+    await pressEnter();
+    expect(overlays.alerts.shown.map((a) => a.options['message'])).toEqual([told]);
+    http.expectNone(() => true);
+  });
+
+  it('Enter with an item ticked and no tab typed sends the move, and the refusal is told', async () => {
+    await open();
+    await tick(3);
     expect(screen.disabled('#transfer-item-submit')).toBe(true);
     await pressEnter();
-    expect(overlays.alerts.shown).toHaveLength(0);
-    http.expectNone(() => true);
+    const move = http.expectOne(`${BASE}/tab/change-tab/12`);
+    expect(JSON.parse(JSON.stringify(move.request.body))).toEqual({ toTabId: null, items: [3] });
+    move.flush({ message: "Requisição inválida: campo 'toTabId' deve ser número." }, { status: 400, statusText: '' });
+    await screen.stable();
+    expect(lastAlert()).toMatchObject({ header: 'Ops! - 32B0' });
   });
 
   it('refuses the same tab, and offers no move with nothing ticked', async () => {
@@ -159,5 +172,27 @@ describe('TransferItemModal', () => {
     expect(checkbox(3).checked).toBe(true);
     expect((screen.el('#transfer-item-to') as HTMLElement & { value?: unknown }).value).toBe('41');
     expect(screen.disabled('#transfer-item-submit')).toBe(false);
+  });
+
+  describe('a supervisor grant the server refused', () => {
+    it('is dropped here and by the tab screen that gave it', async () => {
+      const grantRefused = vi.fn();
+      screen = await render(TransferItemModal, {
+        cart: source([item(3, 'Chopp')]),
+        token: SUPERVISOR,
+        modalCtrl: modalCtrl as unknown as ModalController,
+        grantRefused,
+      });
+      await tick(3);
+      await type('40');
+      await screen.tap('#transfer-item-submit');
+      http
+        .expectOne(`${BASE}/tab/change-tab/12`)
+        .flush({ message: 'Você não tem permissão para mover itens entre comandas.' }, { status: 403, statusText: '' });
+      await screen.stable();
+      expect(lastAlert()).toMatchObject({ header: 'Ops! - 32B0' });
+      expect(grantRefused).toHaveBeenCalledTimes(1);
+      expect(screen.fixture.componentInstance.token).toBeNull();
+    });
   });
 });

@@ -20,6 +20,7 @@ import { addIcons } from 'ionicons';
 import { chevronDownSharp, swapVertical } from 'ionicons/icons';
 import { switchMap, tap } from 'rxjs';
 import { AccessToken } from '../../../../core/auth/session.models';
+import { ErrorModel } from '../../../../core/http/error.model';
 import { CartsService } from '../../../../services/carts/carts.service';
 import { Tab } from '../../../../services/carts/tab.models';
 import { OrderService } from '../../../../services/products/order.service';
@@ -61,6 +62,8 @@ export class TransferItemModal extends BasePage implements OnInit {
   @Input() cart: Tab | null = null;
   @Input() token: AccessToken | null | undefined;
   @Input() modalCtrl?: ModalController;
+  /** Drops the opener's supervisor token once the server refused it, so the opener asks again. */
+  @Input() grantRefused?: () => void;
 
   protected readonly selectedItems = signal<TransferEntry[]>([]);
   protected readonly selectedCartId = signal('');
@@ -87,9 +90,12 @@ export class TransferItemModal extends BasePage implements OnInit {
     this.selectedCartId.set(typedTab(value));
   }
 
-  /** Enter sends only what the footer button would: a typed tab and at least one ticked item. */
+  /**
+   * Enter submits whatever the footer button's state, so the same-tab and nothing-ticked checks
+   * are told; a move under way ignores it (see `onSubmit`).
+   */
   protected submitFromKeyboard(): void {
-    if (this.canSubmit()) this.onSubmit();
+    this.onSubmit();
   }
 
   protected onSubmit(): void {
@@ -116,7 +122,14 @@ export class TransferItemModal extends BasePage implements OnInit {
         }),
         switchMap(() => this.tablesService.getTablesV2()),
       );
-    this.perform(move, { loading: 'Transferindo produtos...', failure: { header: 'Ops! - 32B0' } }).subscribe(() => {
+    const failure = (refusal: ErrorModel) => {
+      if (refusal?.status === 403 && this.token?.accesstoken) {
+        this.token = null;
+        this.grantRefused?.();
+      }
+      void this.tellFailure(refusal, { header: 'Ops! - 32B0' });
+    };
+    this.perform(move, { loading: 'Transferindo produtos...', failure }).subscribe(() => {
       void this.toast('Tranferência realizada.', 'Sucesso!', 'success');
       this.dismiss();
     });
