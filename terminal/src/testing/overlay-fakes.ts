@@ -13,14 +13,29 @@ export interface ShownOverlay {
 class FakeOverlayController {
   readonly shown: ShownOverlay[] = [];
 
-  async create(options: Record<string, unknown> = {}) {
+  async create(given: Record<string, unknown> = {}) {
     let resolveDismiss!: (role: string | undefined) => void;
     const didDismiss = new Promise<string | undefined>((resolve) => (resolveDismiss = resolve));
+    // A button's handler is its tap: as with the toolkit's, the overlay closes after it unless it answers false.
+    const buttons = (given['buttons'] as unknown[] | undefined)?.map((button) => {
+      const handler = (button as { handler?: (...args: unknown[]) => unknown })?.handler;
+      if (!handler) return button;
+      return {
+        ...(button as object),
+        handler: (...args: unknown[]) => {
+          const result = handler(...args);
+          if (result !== false) overlay.close((button as { role?: string }).role);
+          return result;
+        },
+      };
+    });
+    const options = buttons ? { ...given, buttons } : given;
     const overlay: ShownOverlay = {
       options,
       presented: false,
       dismissed: false,
       close: (role?: string) => {
+        if (overlay.dismissed) return;
         overlay.dismissed = true;
         resolveDismiss(role);
       },
@@ -70,5 +85,5 @@ export function provideOverlayFakes(): {
 
 /** Lets pending promise callbacks run. */
 export async function settle(): Promise<void> {
-  for (let i = 0; i < 5; i++) await Promise.resolve();
+  for (let i = 0; i < 20; i++) await Promise.resolve();
 }

@@ -1,8 +1,13 @@
 import { Directive, ElementRef, HostListener, Injector, OnDestroy, inject, signal } from '@angular/core';
 import {
+  ActionSheetController,
+  ActionSheetOptions,
   AlertController,
+  AlertOptions,
   IonRouterOutlet,
   LoadingController,
+  ModalController,
+  ModalOptions,
   NavController,
   Platform,
   ToastController,
@@ -21,6 +26,8 @@ import {
 import { environment } from '../../environments/environment';
 import { ErrorModel } from '../core/http/error.model';
 import { VERSION } from '../core/version';
+import { DestructiveQuestion, confirmDestructive } from './confirm/destructive-confirm';
+import { OverlayStack } from './overlays/overlay-stack';
 
 export type ToastColor = 'warning' | 'success' | 'tertiary' | 'dark';
 export type ToastPosition = 'top' | 'middle' | 'bottom';
@@ -91,34 +98,80 @@ export abstract class BasePage implements OnDestroy {
   /** The screen's own element; none for a screen built outside a view (the unit tests). */
   private readonly host: HTMLElement | undefined = inject(ElementRef, { optional: true })?.nativeElement;
   private readonly injector = inject(Injector);
+  private readonly overlays = inject(OverlayStack);
   /** A request of the screen runs: its controls are disabled. */
   protected readonly isBusy = signal(false);
+  /** The outlet is bringing the screen in or taking it away: a tap now was meant for the screen before. */
+  private moving = false;
   readonly version = VERSION.version;
   readonly isDev = !environment.production;
 
-  /** Completes once the user has closed the alert. */
+  constructor() {
+    // Caught on the way down, before any control's handler: a tap the screen does not take
+    // reaches none of them, whatever the handler would have started.
+    this.host?.addEventListener('click', (event) => this.refuseTap(event), true);
+  }
+
+  /** Completes once the user has closed the alert; at once when the same alert is already up. */
   async alert(message: string, header?: string, subHeader?: string): Promise<void> {
-    const alert = await this.alertController.create({
+    const alert = await this.openAlert({
       cssClass: 'my-custom-class',
       header,
       subHeader: subHeader ?? '',
       message,
       buttons: ['OK'],
     });
-    await alert.present();
-    await alert.onDidDismiss();
+    await alert?.onDidDismiss();
   }
 
   /** Completes with the overlay once shown; the caller closes it. */
   async loadingShow(message: string = DEFAULT_LOADING_TEXT): Promise<HTMLIonLoadingElement> {
-    const loading = await this.loadingController.create({
-      cssClass: 'my-custom-class',
-      message,
-      translucent: true,
-      backdropDismiss: false,
-    });
-    await loading.present();
-    return loading;
+    const loading = await this.overlays.open('loading', () =>
+      this.loadingController.create({
+        cssClass: 'my-custom-class',
+        message,
+        translucent: true,
+        backdropDismiss: false,
+      }),
+    );
+    return loading!;
+  }
+
+  /**
+   * Every alert, action sheet and dialog of a screen opens through these: in turn with the
+   * others, newest on top, each button answering once; null, at once, while the same overlay
+   * (by its texts, or its dialog's component) is still up.
+   */
+  protected openAlert(options: AlertOptions): Promise<HTMLIonAlertElement | null> {
+    let alert: HTMLIonAlertElement | undefined;
+    const buttons = this.overlays.answerOnce(options.buttons, () => alert);
+    const key = `alert\n${options.header ?? ''}\n${options.subHeader ?? ''}\n${String(options.message ?? '')}`;
+    return this.overlays.open(
+      'alert',
+      async () => (alert = await this.alertController.create({ ...options, buttons })),
+      key,
+    );
+  }
+
+  protected openSheet(options: ActionSheetOptions): Promise<HTMLIonActionSheetElement | null> {
+    let sheet: HTMLIonActionSheetElement | undefined;
+    const buttons = this.overlays.answerOnce(options.buttons, () => sheet) ?? [];
+    const controller = this.injector.get(ActionSheetController);
+    return this.overlays.open(
+      'sheet',
+      async () => (sheet = await controller.create({ ...options, buttons })),
+      `sheet\n${options.header ?? ''}`,
+    );
+  }
+
+  protected openModal(options: ModalOptions): Promise<HTMLIonModalElement | null> {
+    const controller = this.injector.get(ModalController);
+    return this.overlays.open('modal', () => controller.create(options), options.component);
+  }
+
+  /** The question before an action that cannot be undone; false when it was not asked. */
+  protected confirmDestructive(question: DestructiveQuestion): Promise<boolean> {
+    return confirmDestructive((options) => this.openAlert(options), question);
   }
 
   async toast(
@@ -212,6 +265,13 @@ export abstract class BasePage implements OnDestroy {
     else otherwise();
   }
 
+  /** Busy, moving in its outlet, or under an overlay, the screen takes no tap. */
+  private refuseTap(event: Event): void {
+    if (!this.isBusy() && !this.moving && this.overlays.letsThrough(this.host!)) return;
+    event.stopImmediatePropagation();
+    event.preventDefault();
+  }
+
   /** Neither this screen nor a screen around it (the home shell) is hidden, or leaving, in its outlet. */
   private isShown(): boolean {
     return !this.host?.closest(`.ion-page-hidden, .${LEAVING_CLASS}`);
@@ -221,11 +281,18 @@ export abstract class BasePage implements OnDestroy {
   @HostListener('ionViewWillEnter')
   protected markEntering(): void {
     this.host?.classList.remove(LEAVING_CLASS);
+    this.moving = true;
+  }
+
+  @HostListener('ionViewDidEnter')
+  protected markEntered(): void {
+    this.moving = false;
   }
 
   @HostListener('ionViewWillLeave')
   protected markLeaving(): void {
     this.host?.classList.add(LEAVING_CLASS);
+    this.moving = true;
   }
 
   private handleFailure(failure: unknown, handling: FailureHandling): void {

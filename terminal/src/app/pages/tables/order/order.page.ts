@@ -247,7 +247,7 @@ export class OrderPage extends BasePage {
       void this.alert(ANSWER_NOT_COPIED_TEXT, 'Ops!');
       return;
     }
-    const alert = await this.alertController.create({
+    await this.openAlert({
       cssClass: 'my-custom-class',
       header: 'Copiar produto',
       subHeader: 'Informe a quantidade e observação',
@@ -260,7 +260,6 @@ export class OrderPage extends BasePage {
         { text: 'Salvar', handler: (data: { quantity?: unknown; observations?: unknown }) => this.onClone(item, data) },
       ],
     });
-    await alert.present();
   }
 
   /**
@@ -298,7 +297,7 @@ export class OrderPage extends BasePage {
 
   protected async showObservation(item: TabItem, sliding?: IonItemSliding): Promise<void> {
     void sliding?.close();
-    const alert = await this.alertController.create({
+    await this.openAlert({
       cssClass: 'my-custom-class',
       header: 'Digite a observação',
       inputs: [{ name: 'observation', type: 'text', value: item.observations, placeholder: OBSERVATION_PLACEHOLDER }],
@@ -307,7 +306,6 @@ export class OrderPage extends BasePage {
         { text: 'Confirmar', handler: (data: { observation?: unknown }) => this.updateObservation(item, data) },
       ],
     });
-    await alert.present();
   }
 
   /** An empty text is sent too: it clears the note. */
@@ -341,13 +339,12 @@ export class OrderPage extends BasePage {
   }
 
   protected async showSetTable(): Promise<void> {
-    const alert = await this.alertController.create({
+    await this.openAlert({
       cssClass: 'my-custom-class',
       header: 'Informe a mesa',
       inputs: [{ name: 'table', type: 'number', placeholder: 'Ex: 1; 10; etc...' }],
       buttons: [CANCEL_BUTTON, { text: 'Salvar', handler: (data: { table?: unknown }) => this.onSetTable(data) }],
     });
-    await alert.present();
   }
 
   /** Puts the tab on the typed table (no permission asked) and prints again. */
@@ -365,13 +362,12 @@ export class OrderPage extends BasePage {
 
   protected async onAddPizza(): Promise<void> {
     const cart = this.cart();
-    const modal = await this.modalCtrl.create({
+    await this.openModal({
       component: AddPizzaModal,
       componentProps: { cartId: cart?.id ?? null, modalCtrl: this.modalCtrl },
       cssClass: 'my-custom-class',
       backdropDismiss: true,
     });
-    await modal.present();
   }
 
   // --- moving items ---
@@ -383,13 +379,12 @@ export class OrderPage extends BasePage {
   }
 
   private async openTransfer(): Promise<void> {
-    const modal = await this.modalCtrl.create({
+    await this.openModal({
       component: TransferItemModal,
       componentProps: { cart: this.cart(), token: this.token, modalCtrl: this.modalCtrl },
       cssClass: 'my-custom-class',
       backdropDismiss: true,
     });
-    await modal.present();
   }
 
   // --- block ---

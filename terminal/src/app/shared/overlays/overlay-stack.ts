@@ -1,0 +1,133 @@
+import { Injectable } from '@angular/core';
+
+/** What the toolkit's alerts, action sheets, dialogs and loading overlays have in common. */
+export interface OverlayHandle {
+  present(): Promise<void>;
+  onDidDismiss(): Promise<unknown>;
+  /** Where the overlay offers it, the start of its closing. */
+  onWillDismiss?(): Promise<unknown>;
+}
+
+export type OverlayKind = 'alert' | 'sheet' | 'modal' | 'loading';
+
+/** A button of an alert or an action sheet, as the toolkit takes it. */
+type OverlayButton<B> = string | (B & { handler?: (...args: never[]) => unknown });
+
+/**
+ * Every overlay the terminal opens, in one order: each is stacked above the ones asked for
+ * before it, so the newest is on top, and shown only once the overlays that are closing (the
+ * one it replaces) are gone. An overlay asked for again while it is still up (the same
+ * alert, sheet or dialog) is refused, and a screen takes no tap while an overlay is over it.
+ */
+@Injectable({ providedIn: 'root' })
+export class OverlayStack {
+  /** Openings asked for and not yet shown. */
+  private opening = 0;
+  /** Creations under way, by the kind of overlay made. */
+  private readonly creating = new Map<Promise<unknown>, OverlayKind>();
+  /** Shown and not yet answered, oldest first. */
+  private readonly shown: OverlayHandle[] = [];
+  /** Answered or dismissed, until they are gone. */
+  private readonly closing = new Set<Promise<unknown>>();
+  /** Keys of the overlays up (asked for or shown), each freed once its overlay is answered. */
+  private readonly keys = new Set<unknown>();
+  private readonly releases = new WeakMap<OverlayHandle, () => void>();
+
+  /**
+   * Creates and shows an overlay; null, decided at once, when the overlay of that key is still
+   * up. The answer comes once the overlay is shown.
+   */
+  open<T extends OverlayHandle>(kind: OverlayKind, create: () => Promise<T>, key?: unknown): Promise<T | null> {
+    if (key !== undefined) {
+      if (this.keys.has(key)) return Promise.resolve(null);
+      this.keys.add(key);
+    }
+    const release = () => {
+      if (key !== undefined) this.keys.delete(key);
+    };
+    this.opening++;
+    // The toolkit stacks overlays in the order it has made them, and makes those of one kind in
+    // the order asked; another kind, whose code may still be loading, could come out of turn.
+    const before = [...this.creating].filter(([, other]) => other !== kind).map(([created]) => created);
+    const created = before.length ? Promise.all(before).then(create) : create();
+    const settled = created.catch(() => undefined);
+    this.creating.set(settled, kind);
+    void settled.then(() => this.creating.delete(settled));
+    const shown = (async () => {
+      try {
+        const overlay = await created;
+        while (this.closing.size) await Promise.all(this.closing);
+        this.track(overlay, release);
+        await overlay.present();
+        return overlay;
+      } catch (failure) {
+        release();
+        throw failure;
+      } finally {
+        this.opening--;
+      }
+    })();
+    return shown;
+  }
+
+  /**
+   * An overlay's buttons answer once: a second tap in the same instant does nothing, and the
+   * overlay counts as closing from the first, so what its answer opens waits until it is gone.
+   */
+  answerOnce<B>(buttons: OverlayButton<B>[] | undefined, overlay: () => OverlayHandle | undefined) {
+    let answered = false;
+    return buttons?.map((button) => {
+      if (typeof button === 'string' || !button.handler) return button;
+      const handler = button.handler as (...args: unknown[]) => unknown;
+      return {
+        ...button,
+        handler: (...args: unknown[]) => {
+          if (answered) return false;
+          answered = true;
+          const result = handler(...args);
+          if (result === false) {
+            // The overlay stays open for another answer.
+            answered = false;
+            return false;
+          }
+          // Marked before anything the answer opened is shown, which so waits until this is gone.
+          const shown = overlay();
+          if (shown) this.closed(shown);
+          // The toolkit would wait for a promise before closing; what the answer opens waits instead.
+          return result instanceof Promise ? undefined : result;
+        },
+      };
+    });
+  }
+
+  /** Whether a tap on this element goes through: no overlay is opening, and none is shown over it. */
+  letsThrough(target: Node): boolean {
+    if (this.opening > 0) return false;
+    const top = this.shown.at(-1);
+    return !top || (top instanceof Node && top.contains(target));
+  }
+
+  private track(overlay: OverlayHandle, release: () => void): void {
+    this.shown.push(overlay);
+    this.releases.set(overlay, release);
+    void overlay.onWillDismiss?.().then(() => this.closed(overlay));
+    void overlay.onDidDismiss().then(() => {
+      this.drop(overlay);
+      release();
+    });
+  }
+
+  /** Once answered, the same overlay may be asked for again: it opens when this one is gone. */
+  private closed(overlay: OverlayHandle): void {
+    this.releases.get(overlay)?.();
+    if (!this.drop(overlay)) return;
+    const gone: Promise<unknown> = overlay.onDidDismiss().then(() => this.closing.delete(gone));
+    this.closing.add(gone);
+  }
+
+  private drop(overlay: OverlayHandle): boolean {
+    const at = this.shown.indexOf(overlay);
+    if (at >= 0) this.shown.splice(at, 1);
+    return at >= 0;
+  }
+}
