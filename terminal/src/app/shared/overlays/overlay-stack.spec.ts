@@ -101,6 +101,26 @@ describe('OverlayStack', () => {
     expect(Probe.log.at(-1)).toBe('shown failure');
   });
 
+  it('shows a dialog asked for over alerts once they are read; another alert goes on top at once', async () => {
+    const notice = (await open('alert', quick('Nenhuma mesa ativada.')))!;
+    const keypad = open('modal', quick('keypad'));
+    const failure = (await open('alert', quick('failure')))!;
+    await settle();
+    expect(Probe.log).toEqual([
+      'made Nenhuma mesa ativada.',
+      'shown Nenhuma mesa ativada.',
+      'made keypad',
+      'made failure',
+      'shown failure',
+    ]);
+    notice.finish();
+    await settle();
+    expect(Probe.log).not.toContain('shown keypad');
+    failure.finish();
+    await keypad;
+    expect(Probe.log.at(-1)).toBe('shown keypad');
+  });
+
   describe("an overlay's buttons", () => {
     it('answer once: a second tap in the same instant runs nothing', async () => {
       const runs: string[] = [];

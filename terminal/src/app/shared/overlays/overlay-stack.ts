@@ -16,7 +16,8 @@ type OverlayButton<B> = string | (B & { handler?: (...args: never[]) => unknown 
 /**
  * Every overlay the terminal opens, in one order: each is stacked above the ones asked for
  * before it, so the newest is on top, and shown only once the overlays that are closing (the
- * one it replaces) are gone. An overlay asked for again while it is still up (the same
+ * one it replaces) are gone; a dialog, sheet or loading overlay also waits for the alerts up, so
+ * nothing but another alert covers what an alert says. An overlay asked for again while it is still up (the same
  * alert, sheet or dialog) is refused, and a screen takes no tap while an overlay is over it.
  */
 @Injectable({ providedIn: 'root' })
@@ -27,6 +28,8 @@ export class OverlayStack {
   private readonly creating = new Map<Promise<unknown>, OverlayKind>();
   /** Shown and not yet answered, oldest first. */
   private readonly shown: OverlayHandle[] = [];
+  /** The alerts among them: what they say is read before anything else comes over them. */
+  private readonly alerts = new Set<OverlayHandle>();
   /** Answered or dismissed, until they are gone. */
   private readonly closing = new Set<Promise<unknown>>();
   /** Keys of the overlays up (asked for or shown), each freed once its overlay is answered. */
@@ -56,8 +59,8 @@ export class OverlayStack {
     const shown = (async () => {
       try {
         const overlay = await created;
-        while (this.closing.size) await Promise.all(this.closing);
-        this.track(overlay, release);
+        await this.clear(kind);
+        this.track(overlay, release, kind);
         await overlay.present();
         return overlay;
       } catch (failure) {
@@ -107,8 +110,21 @@ export class OverlayStack {
     return !top || (top instanceof Node && top.contains(target));
   }
 
-  private track(overlay: OverlayHandle, release: () => void): void {
+  /**
+   * Until nothing is closing and, for what is not an alert itself, no alert is up: an alert is
+   * read before a dialog, sheet or loading overlay comes over it; alerts stack on one another.
+   */
+  private async clear(kind: OverlayKind): Promise<void> {
+    const waitsFor = () => [
+      ...this.closing,
+      ...(kind === 'alert' ? [] : [...this.alerts].map((a) => a.onDidDismiss())),
+    ];
+    for (let pending = waitsFor(); pending.length; pending = waitsFor()) await Promise.all(pending);
+  }
+
+  private track(overlay: OverlayHandle, release: () => void, kind: OverlayKind): void {
     this.shown.push(overlay);
+    if (kind === 'alert') this.alerts.add(overlay);
     this.releases.set(overlay, release);
     void overlay.onWillDismiss?.().then(() => this.closed(overlay));
     void overlay.onDidDismiss().then(() => {
@@ -126,6 +142,7 @@ export class OverlayStack {
   }
 
   private drop(overlay: OverlayHandle): boolean {
+    this.alerts.delete(overlay);
     const at = this.shown.indexOf(overlay);
     if (at >= 0) this.shown.splice(at, 1);
     return at >= 0;
