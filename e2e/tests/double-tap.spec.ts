@@ -270,7 +270,7 @@ test.describe('a double tap does its work once', () => {
         opens: 'ion-alert',
       },
       // The tab goes onto the table, then its bill is printed.
-      { control: 'Salvar (mesa da conta)', before: fill('7'), target: alertButton('Salvar'), sends: 2 },
+      { control: 'Salvar (mesa da conta)', before: fill('11'), target: alertButton('Salvar'), sends: 2 },
       {
         control: 'Copiar',
         before: (p) => slideItem(p, item, 'start'),

@@ -22,7 +22,10 @@ type OverlayButton<B> = string | (B & { handler?: (...args: never[]) => unknown 
  */
 @Injectable({ providedIn: 'root' })
 export class OverlayStack {
-  /** Openings asked for and not yet shown. */
+  /**
+   * Openings asked for and not yet shown, loading overlays aside: those only mirror a busy
+   * screen, which takes no tap anyway, and one may still wait while its request has ended.
+   */
   private opening = 0;
   /** Creations under way, by the kind of overlay made. */
   private readonly creating = new Map<Promise<unknown>, OverlayKind>();
@@ -48,7 +51,8 @@ export class OverlayStack {
     const release = () => {
       if (key !== undefined) this.keys.delete(key);
     };
-    this.opening++;
+    const counted = kind !== 'loading';
+    if (counted) this.opening++;
     // The toolkit stacks overlays in the order it has made them, and makes those of one kind in
     // the order asked; another kind, whose code may still be loading, could come out of turn.
     const before = [...this.creating].filter(([, other]) => other !== kind).map(([created]) => created);
@@ -67,7 +71,7 @@ export class OverlayStack {
         release();
         throw failure;
       } finally {
-        this.opening--;
+        if (counted) this.opening--;
       }
     })();
     return shown;
