@@ -1,9 +1,12 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { chooseAction, items, startCounter, typeCounterTab } from './counter-support';
 import {
+  api,
+  apiToken,
   authorize,
   closeAlert,
   demo,
+  goInApp,
   ionInput,
   openTab,
   recordCalls,
@@ -11,6 +14,7 @@ import {
   shot,
   slideItem,
   startLooseTabs,
+  startTableMode,
   tabCode,
 } from './support';
 
@@ -97,7 +101,7 @@ async function openActions(page: Page): Promise<void> {
 }
 
 async function dismissModal(page: Page): Promise<void> {
-  await page.locator('ion-modal').evaluate((modal: HTMLIonModalElement) => modal.dismiss());
+  await page.locator('ion-modal').evaluate((modal: HTMLElement & { dismiss(): Promise<boolean> }) => modal.dismiss());
   await expect(page.locator('ion-modal')).toHaveCount(0);
 }
 
@@ -304,6 +308,65 @@ test.describe('a double tap does its work once', () => {
         target: byId('order-block'),
         sends: 1,
         after: (p) => expect(p).toHaveURL(/\/app\/home\/carts$/),
+      },
+    ]);
+  });
+
+  test('in table mode: the tab transfer, and activating and deactivating a table', async ({ page, request }) => {
+    test.setTimeout(120_000);
+    const manager = await apiToken(request, demo.manager.operator, demo.manager.password);
+    for (const id of [25, 26]) {
+      const res = await request.post(`${api}/v2/table/${id}`, { headers: { authorization: `Bearer ${manager}` } });
+      expect(res.ok(), await res.text()).toBeTruthy();
+    }
+    await seedTab(request, 431, items(['000103', 1]), 25, manager);
+    await startTableMode(page, request, demo.manager);
+    await page.locator('#tables-find-table').click();
+    await fill('25')(page);
+    await alertButton('Salvar')(page).click();
+    await expect(page.locator('#carts-title')).toHaveText('Comandas da Mesa 25');
+    const candidate = (p: Page) => p.locator('#tables-config-grid [data-table-id="29"]');
+
+    await runTable(page, [
+      {
+        control: 'Transferir comanda (abrir)',
+        before: async (p) => {
+          await p.locator('#carts-actions').click();
+          await expect(p.locator('#carts-transfer')).toBeVisible();
+        },
+        target: byId('carts-transfer'),
+        opens: 'app-transfer-cart-modal',
+      },
+      {
+        control: 'Transferir',
+        before: async (p) => {
+          const dialog = p.locator('app-transfer-cart-modal');
+          await dialog.locator('#transfer-cart-tab').click();
+          await p.locator('ion-action-sheet button', { hasText: '431' }).click();
+          await expect(p.locator('ion-action-sheet')).toHaveCount(0);
+          await dialog.locator('#transfer-cart-table').click();
+          await p.locator('ion-action-sheet button', { hasText: /^\s*26\s*$/ }).click();
+          await expect(p.locator('ion-action-sheet')).toHaveCount(0);
+        },
+        target: (p) => p.locator('app-transfer-cart-modal #transfer-cart-submit'),
+        sends: 1,
+        after: (p) => expect(p.locator('#carts-title')).toHaveText('Comandas da Mesa 26'),
+      },
+      {
+        control: 'Ativar mesa',
+        before: async (p) => {
+          await goInApp(p, '/app/tables-config');
+          await expect(candidate(p)).toHaveAttribute('data-state', 'dark');
+        },
+        target: candidate,
+        sends: 1,
+        after: (p) => expect(candidate(p)).toHaveAttribute('data-state', 'success'),
+      },
+      {
+        control: 'Desativar mesa',
+        target: candidate,
+        sends: 1,
+        after: (p) => expect(candidate(p)).toHaveAttribute('data-state', 'dark'),
       },
     ]);
   });

@@ -164,9 +164,19 @@ export abstract class BasePage implements OnDestroy {
     );
   }
 
+  /** A dialog given `modalCtrl` closes through it; from that call on, it takes no more taps. */
   protected openModal(options: ModalOptions): Promise<HTMLIonModalElement | null> {
     const controller = this.injector.get(ModalController);
-    return this.overlays.open('modal', () => controller.create(options), options.component);
+    let modal: HTMLIonModalElement | undefined;
+    const props = options.componentProps;
+    const componentProps = props?.['modalCtrl']
+      ? { ...props, modalCtrl: this.overlays.closingThrough(props['modalCtrl'] as ModalController, () => modal) }
+      : props;
+    return this.overlays.open(
+      'modal',
+      async () => (modal = await controller.create({ ...options, componentProps })),
+      options.component,
+    );
   }
 
   /** The question before an action that cannot be undone; false when it was not asked. */
@@ -265,7 +275,7 @@ export abstract class BasePage implements OnDestroy {
     else otherwise();
   }
 
-  /** Busy, moving in its outlet, or under an overlay, the screen takes no tap. */
+  /** Busy, moving in its outlet, under an overlay or on its way out as a dialog, the screen takes no tap. */
   private refuseTap(event: Event): void {
     if (!this.isBusy() && !this.moving && this.overlays.letsThrough(this.host!)) return;
     event.stopImmediatePropagation();

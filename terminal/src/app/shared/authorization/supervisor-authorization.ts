@@ -119,15 +119,17 @@ export class SupervisorAuthorization {
       answer = value ?? null;
     });
     try {
+      let shown: HTMLIonModalElement | undefined;
+      const modalCtrl = this.overlays.closingThrough(this.modalCtrl, () => shown);
       const modal = await this.overlays.open(
         'modal',
-        () =>
-          this.modalCtrl.create({
+        async () =>
+          (shown = await this.modalCtrl.create({
             component: AuthorizationModal,
             cssClass: 'my-custom-class',
             backdropDismiss: true,
-            componentProps: { modalCtrl: this.modalCtrl, ev },
-          }),
+            componentProps: { modalCtrl, ev },
+          })),
         AuthorizationModal,
       );
       await modal?.onDidDismiss();

@@ -196,4 +196,26 @@ describe('OverlayStack', () => {
     await settle();
     expect(stack.letsThrough(outside)).toBe(true);
   });
+
+  it('takes no more taps on a dialog from the moment it asks its facility to close it', async () => {
+    const inside = document.createElement('button');
+    const dialog = new Probe('transfer');
+    let shown: HTMLElement | undefined;
+    const facility = { dismiss: vi.fn(async () => true), getTop: () => 'top' };
+    const given = stack.closingThrough(facility, () => shown as unknown as OverlayHandle);
+    await stack.open('modal', async () => {
+      const { onDidDismiss, onWillDismiss } = dialog;
+      shown = Object.assign(document.createElement('div'), {
+        onDidDismiss,
+        onWillDismiss,
+        present: () => dialog.present(),
+      });
+      shown.appendChild(inside);
+      return shown as unknown as OverlayHandle;
+    });
+    expect(stack.letsThrough(inside)).toBe(true);
+    void given.dismiss();
+    expect(stack.letsThrough(inside)).toBe(false);
+    expect([facility.dismiss.mock.calls.length, given.getTop()]).toEqual([1, 'top']);
+  });
 });

@@ -35,6 +35,8 @@ export class OverlayStack {
   private readonly alerts = new Set<OverlayHandle>();
   /** Answered or dismissed, until they are gone. */
   private readonly closing = new Set<Promise<unknown>>();
+  /** The elements of those closing. */
+  private readonly leaving = new Set<Node>();
   /** Keys of the overlays up (asked for or shown), each freed once its overlay is answered. */
   private readonly keys = new Set<unknown>();
   private readonly releases = new WeakMap<OverlayHandle, () => void>();
@@ -107,9 +109,27 @@ export class OverlayStack {
     });
   }
 
+  /**
+   * The dialog facility as a dialog receives it: its closing counts from the call, so a second
+   * tap in the same instant (its answer twice) finds the dialog already on its way out.
+   */
+  closingThrough<C extends { dismiss(...args: never[]): Promise<boolean> }>(
+    controller: C,
+    overlay: () => OverlayHandle | undefined,
+  ): C {
+    const dismiss = (...args: Parameters<C['dismiss']>) => {
+      const shown = overlay();
+      if (shown) this.closed(shown);
+      return controller.dismiss(...args);
+    };
+    return Object.assign(Object.create(controller) as C, { dismiss });
+  }
+
   /** Whether a tap on this element goes through: no overlay is opening, and none is shown over it. */
   letsThrough(target: Node): boolean {
     if (this.opening > 0) return false;
+    // A dialog on its way out takes no more taps.
+    if ([...this.leaving].some((overlay) => overlay.contains(target))) return false;
     const top = this.shown.at(-1);
     return !top || (top instanceof Node && top.contains(target));
   }
@@ -141,7 +161,11 @@ export class OverlayStack {
   private closed(overlay: OverlayHandle): void {
     this.releases.get(overlay)?.();
     if (!this.drop(overlay)) return;
-    const gone: Promise<unknown> = overlay.onDidDismiss().then(() => this.closing.delete(gone));
+    if (overlay instanceof Node) this.leaving.add(overlay);
+    const gone: Promise<unknown> = overlay.onDidDismiss().then(() => {
+      this.closing.delete(gone);
+      if (overlay instanceof Node) this.leaving.delete(overlay);
+    });
     this.closing.add(gone);
   }
 
