@@ -8,6 +8,7 @@ import {
   demo,
   goInApp,
   ionInput,
+  openOptions,
   openTab,
   recordCalls,
   seedTab,
@@ -367,6 +368,69 @@ test.describe('a double tap does its work once', () => {
         target: candidate,
         sends: 1,
         after: (p) => expect(candidate(p)).toHaveAttribute('data-state', 'dark'),
+      },
+    ]);
+  });
+
+  test('in the options: a check-in, the account code and the Kelvo token', async ({ page, request }) => {
+    test.setTimeout(120_000);
+    await seedTab(request, 441, items(['000101', 1]));
+    await startLooseTabs(page, request, demo.manager);
+
+    await runTable(page, [
+      {
+        // One check-in, one "Checkin realizado", and the door staff back on the list, not further.
+        control: 'CHECKIN',
+        before: async (p) => {
+          await openOptions(p);
+          await p.locator('#nav-access-control').click();
+          await p.locator('#checkin-new').click();
+          await expect(p).toHaveURL(/\/app\/access-control\/result$/);
+          await ionInput(p, 'checkin-name').fill('Ana Dupla');
+          await ionInput(p, 'checkin-tab').fill(tabCode(441));
+        },
+        target: byId('checkin-submit'),
+        sends: 1,
+        opens: 'ion-alert',
+        after: async (p) => {
+          await closeAlert(p);
+          await expect(p).toHaveURL(/\/app\/access-control$/);
+        },
+      },
+      {
+        // The manager's own code again, so the other tests' supervisor keeps it.
+        control: 'Salvar (código de autorização)',
+        before: async (p) => {
+          await p.locator('#checkin-exit').click();
+          await openOptions(p);
+          await p.locator('#nav-account').click();
+          await p.locator('#profile-code-row').click();
+          await ionInput(p, 'profile-code').fill(demo.manager.code);
+          await ionInput(p, 'profile-code-confirm').fill(demo.manager.code);
+          await ionInput(p, 'profile-password').fill(demo.manager.password);
+        },
+        target: byId('profile-code-save'),
+        sends: 1,
+        opens: 'ion-alert',
+        after: closeAlert,
+      },
+      {
+        control: 'Salvar (token Kelvo)',
+        before: async (p) => {
+          await goInApp(p, '/app/kelvo');
+          await p.locator('#kelvo-typed').click();
+          await ionInput(p, 'kelvo-token').fill('token-dupla-8765');
+        },
+        target: byId('kelvo-save'),
+        sends: 1,
+        after: (p) => expect(p.locator('#kelvo-current-chip')).toHaveText('****8765'),
+      },
+      { control: 'Remover token Kelvo', target: byId('kelvo-current-chip'), opens: 'ion-alert' },
+      {
+        control: 'Sim (remover token Kelvo)',
+        target: alertButton('Sim'),
+        sends: 1,
+        after: (p) => expect(p.locator('#kelvo-current-chip')).toHaveText(''),
       },
     ]);
   });
