@@ -4,33 +4,42 @@ import prettier from 'eslint-config-prettier';
 import boundaries from 'eslint-plugin-boundaries';
 import tseslint from 'typescript-eslint';
 
+// The features in their order of dependence: each may use those above it, never one below, so no
+// two depend on each other. Where two need one idea, it has one home (the point of sale of a call
+// is the devices'), or the later hands it to the earlier through an interface the earlier owns,
+// wired in app.ts (the counter's PIX proof, the tab's check-in).
 const features = [
-  'tabs',
-  'tables',
+  'store',
   'products',
   'devices',
   'users',
-  'store',
-  'print',
+  'tabs',
   'check-in',
+  'tables',
+  'print',
   'counter',
-  'fiscal',
   'pix',
+  'fiscal',
+  'health',
 ];
 
 // The server's layering: the entry points (app, server, commands) may use everything; a feature
-// uses the shared base and other features' actions, schemas and messages, never their
+// uses the shared base and the actions, schemas and messages of the features above it, never their
 // repositories; the shared base uses only itself.
 const base = [{ to: { element: { type: 'base' } } }, { to: { file: { categories: 'base' } } }];
+const featureOrder = features.map((feature, i) => ({
+  from: { element: { type: feature } },
+  allow: [...base, ...(i > 0 ? [{ to: { element: { types: features.slice(0, i) } } }] : [])],
+}));
 const layering = {
   settings: {
     'import/resolver': { [path.join(import.meta.dirname, 'eslint-resolver.cjs')]: {} },
     'boundaries/elements': [
-      { type: 'feature', pattern: `src/(${features.join('|')})`, partialMatch: false, capture: ['feature'] },
+      ...features.map((feature) => ({ type: feature, pattern: `src/${feature}`, partialMatch: false })),
       { type: 'base', pattern: 'src/(db|http|auth)', partialMatch: false },
     ],
     'boundaries/files': [
-      { pattern: 'src/(app|server|user-create).ts', category: 'app' },
+      { pattern: 'src/(app|server|user-create|db-backup).ts', category: 'app' },
       { pattern: 'src/(errors|settings|money|data-folder).ts', category: 'base' },
       { pattern: 'src/*/repository.ts', category: 'repository' },
     ],
@@ -46,15 +55,22 @@ const layering = {
         policies: [
           {
             from: { file: { categories: 'app' } },
-            allow: [...base, { to: { element: { type: 'feature' } } }, { to: { file: { categories: 'app' } } }],
+            allow: [...base, { to: { element: { types: features } } }, { to: { file: { categories: 'app' } } }],
           },
-          { from: { element: { type: 'feature' } }, allow: [...base, { to: { element: { type: 'feature' } } }] },
           {
-            from: { element: { type: 'feature' } },
+            from: { element: { types: features } },
+            disallow: { to: { element: { types: features } } },
+            message:
+              'Features depend one way, in the order of eslint.config.mjs: {{ from.element.types.[0] }} may not use ' +
+              '{{ to.element.types.[0] }}, which comes after it (give the shared idea one home).',
+          },
+          ...featureOrder,
+          {
+            from: { element: { types: features } },
             disallow: { to: { file: { categories: 'repository' } } },
             message:
               "A feature reads another feature's tables through its actions, never its repository " +
-              '({{ to.element.captured.feature }}/repository.ts).',
+              '({{ to.element.types.[0] }}/repository.ts).',
           },
           { from: { element: { type: 'base' } }, allow: base },
           { from: { file: { categories: 'base' } }, allow: base },

@@ -9,6 +9,7 @@ import Fastify, { type FastifyHttpOptions, type FastifyInstance, type FastifyRep
 import type { Kysely } from 'kysely';
 import pino from 'pino';
 import authPlugin from './auth/plugin.js';
+import { tabCheckIn } from './check-in/actions.js';
 import checkInRoutes from './check-in/routes.js';
 import counterRoutes from './counter/routes.js';
 import { loadOrCreateSecret } from './data-folder.js';
@@ -18,14 +19,16 @@ import deviceRoutes from './devices/routes.js';
 import { installErrorHandling, messages } from './errors.js';
 import { createLocalEmitter, type FiscalEmitter } from './fiscal/emitter.js';
 import fiscalRoutes from './fiscal/routes.js';
+import healthRoutes from './health/routes.js';
 import { idempotencyPurge } from './http/idempotency-keys.js';
 import { requestForLog } from './http/log-redaction.js';
 import { parseQueryString } from './http/querystring.js';
+import { pixProof } from './pix/actions.js';
 import type { PixRelay } from './pix/relay.js';
 import pixRoutes from './pix/routes.js';
 import { createLocalPixRelay } from './pix/stand-in.js';
 import { validatorCompiler } from './http/validation.js';
-import { createLogPrinter, type Printer } from './print/printer.js';
+import { createPrinter, type Printer } from './print/printer.js';
 import printRoutes from './print/routes.js';
 import productRoutes from './products/routes.js';
 import type { Settings } from './settings.js';
@@ -38,7 +41,7 @@ import userRoutes from './users/routes.js';
 export interface AppDeps {
   /** An already migrated database owned by the caller. */
   db?: Kysely<Database>;
-  /** Where bills are printed (a stand-in that logs them by default). */
+  /** Where bills and coupons are printed (by default the printers' addresses, or the log for one without). */
   printer?: Printer;
   /** Where fiscal documents are emitted and printed (a local stand-in by default). */
   fiscal?: FiscalEmitter;
@@ -83,11 +86,11 @@ async function apiRoutes(api: FastifyInstance, options: { demo: boolean }) {
   await api.register(deviceRoutes);
   await api.register(printRoutes);
   await api.register(storeRoutes);
-  await api.register(tabRoutes);
+  await api.register(tabRoutes, { checkInOf: tabCheckIn });
   await api.register(tableRoutes);
   await api.register(productRoutes);
   await api.register(checkInRoutes);
-  await api.register(counterRoutes);
+  await api.register(counterRoutes, { pixProof: pixProof(api.db, api.pixRelay) });
   await api.register(fiscalRoutes);
   // Only a demo store gets the stand-in's page, where anyone signed in could mark a charge paid.
   await api.register(pixRoutes, { standInPage: options.demo });
@@ -181,12 +184,14 @@ export async function buildApp(settings: Settings, deps: AppDeps = {}): Promise<
     authCodeKey,
     findActiveUser: (id) => findActiveUser(app.db, id),
   });
-  app.decorate('printer', deps.printer ?? createLogPrinter(app.log));
+  app.decorate('printer', deps.printer ?? createPrinter(app.log));
   app.decorate('fiscal', deps.fiscal ?? createLocalEmitter(app.log));
   app.decorate('pixRelay', deps.pix ?? createLocalPixRelay(app.db, app.log));
   await app.register(idempotencyPurge);
   // Only the routes that ask for it (sign-in) are limited.
   await app.register(rateLimit, { global: false });
+  // Outside the API's session hook: a balancer holds no token.
+  await app.register(healthRoutes, { prefix: '/api' });
   await app.register(apiRoutes, { prefix: '/api', demo: settings.demo });
 
   app.setNotFoundHandler((request, reply) => {

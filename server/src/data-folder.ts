@@ -2,7 +2,15 @@ import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
-export class DataFolderLockedError extends Error {}
+export class DataFolderLockedError extends Error {
+  constructor(
+    message: string,
+    /** The pid of the process holding the folder. */
+    readonly owner?: number,
+  ) {
+    super(message);
+  }
+}
 
 export function ensureDataFolder(dataDir: string) {
   fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 });
@@ -53,6 +61,7 @@ export function lockDataFolder(dataDir: string): DataFolderLock {
     if (Number.isInteger(owner) && owner > 0 && isAlive(owner)) {
       throw new DataFolderLockedError(
         `A pasta de dados ${dataDir} já está em uso pelo processo ${owner}. Encerre-o ou use outra ORVI_DATA_DIR.`,
+        owner,
       );
     }
     // The owner is gone (or the file is unreadable garbage): take the folder over.

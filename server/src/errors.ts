@@ -1,4 +1,5 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { isDatabaseUnavailable } from './db/unavailable.js';
 import { CONTROL_FREE } from './http/schemas.js';
 
 /** An expected failure: its status and Portuguese message go to the client as they are. */
@@ -26,6 +27,7 @@ export const messages = {
   sessionInvalid: 'Sessão inválida ou expirada. Entre novamente.',
   sessionMissing: 'Sessão não informada. Entre novamente.',
   forbidden: 'Você não tem permissão para realizar esta operação.',
+  databaseUnavailable: 'Banco de dados indisponível no momento. Tente novamente em instantes.',
 } as const;
 
 interface AjvLikeError {
@@ -111,6 +113,13 @@ function send(reply: FastifyReply, status: number, message: string) {
 /** One error handler for the whole app: 4xx keep a Portuguese message, 5xx are logged and answered generically. */
 export function installErrorHandling(app: FastifyInstance) {
   app.setErrorHandler((error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
+    // The request may be sent again: PostgreSQL rolls back a transaction cut off, and the
+    // Idempotency-Key of a post answers the repeat of one whose commit got through. An AppError is
+    // already the answer: a printer or the PIX relay out of reach is not the database.
+    if (!(error instanceof AppError) && isDatabaseUnavailable(error)) {
+      request.log.warn({ err: error, req: request }, 'database unavailable');
+      return send(reply, 503, messages.databaseUnavailable);
+    }
     if (error instanceof AppError) {
       if (error.statusCode >= 500) request.log.error({ err: error.cause ?? error, req: request }, error.message);
       return send(reply.headers(error.headers), error.statusCode, error.message);

@@ -6,6 +6,8 @@ import { Value } from '@sinclair/typebox/value';
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 
+const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
+
 // The environment as read at start; everything is text there.
 const EnvSchema = Type.Object({
   PORT: Type.String({ pattern: '^[0-9]{1,5}$', default: '1980' }),
@@ -18,10 +20,19 @@ const EnvSchema = Type.Object({
   ORVI_TRUST_PROXY: Type.Optional(Type.String()),
   ORVI_DEMO: Type.Optional(Type.Union([Type.Literal('0'), Type.Literal('1')])),
   ORVI_LOG_LEVEL: Type.Union(
-    ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'].map((level) => Type.Literal(level)),
+    LOG_LEVELS.map((level) => Type.Literal(level)),
     { default: 'info' },
   ),
 });
+
+const PORT_RANGE = 'a porta é um número de 1 a 65535 (0 escolhe uma livre)';
+
+// What each checked setting takes, in the words of the message that refuses another value.
+const allowed: Partial<Record<keyof Static<typeof EnvSchema>, string>> = {
+  PORT: PORT_RANGE,
+  ORVI_DEMO: 'use 1 (com a loja de demonstração) ou 0 (sem ela)',
+  ORVI_LOG_LEVEL: `use ${LOG_LEVELS.slice(0, -1).join(', ')} ou ${LOG_LEVELS.at(-1)}`,
+};
 
 export interface Settings {
   port: number;
@@ -82,12 +93,18 @@ export function loadSettings(env: Record<string, string | undefined>, cwd = proc
   const withDefaults = Value.Default(EnvSchema, raw);
   if (!Value.Check(EnvSchema, withDefaults)) {
     const first = Value.Errors(EnvSchema, withDefaults).First();
-    throw new SettingsError(`Configuração inválida em ${first?.path.slice(1) ?? '?'}: ${first?.message ?? ''}`);
+    const key = (first?.path.slice(1) ?? '?') as keyof typeof allowed;
+    const rule = allowed[key];
+    throw new SettingsError(
+      rule
+        ? `Configuração inválida em ${key}: ${rule}, não "${raw[key]}".`
+        : `Configuração inválida em ${key}: ${first?.message ?? ''}`,
+    );
   }
   const values = withDefaults;
 
   const port = Number(values.PORT);
-  if (port > 65535) throw new SettingsError('Configuração inválida em PORT: porta acima de 65535.');
+  if (port > 65535) throw new SettingsError(`Configuração inválida em PORT: ${PORT_RANGE}, não "${values.PORT}".`);
 
   for (const key of ['ORVI_JWT_SECRET', 'ORVI_AUTH_CODE_KEY'] as const) {
     const secret = values[key];

@@ -636,9 +636,10 @@ describe('fiscal documents', () => {
     const failing = await buildTestApp(
       {},
       {
-        fiscal: {
-          emit: async () => ({ accessKey: '3'.repeat(44) }),
-          print: async () => {
+        fiscal: { emit: async () => ({ accessKey: '3'.repeat(44) }) },
+        printer: {
+          printBill: async () => {},
+          printCoupon: async () => {
             throw new Error('impressora desligada');
           },
         },

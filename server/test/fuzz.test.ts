@@ -38,6 +38,7 @@ const routes: Route[] = [
   { method: 'GET', url: '/api/master' },
   { method: 'PATCH', url: '/api/master/token-kelvo', body: { tokenKelvo: 'abc' } },
   { method: 'GET', url: '/api/config' },
+  { method: 'GET', url: '/api/health' },
   { method: 'GET', url: '/api/tab/digit-verify/:code', params: { code: '125' } },
   { method: 'GET', url: '/api/tab/:id', params: { id: 12 }, query: { forceInfo: true } },
   { method: 'POST', url: '/api/tab', body: { tabId: tabCode(150), tableId: 4, wasReturned: false } },

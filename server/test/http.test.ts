@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { Writable } from 'node:stream';
@@ -8,7 +9,19 @@ import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Database } from '../src/db/database.js';
 import { parseQueryString } from '../src/http/querystring.js';
-import { buildTestApp, captureLog, client, device, MANAGER, signIn, tempDir, WAITER } from './helpers.js';
+import {
+  buildTestApp,
+  captureLog,
+  client,
+  createTestDatabase,
+  device,
+  MANAGER,
+  openTab,
+  postItems,
+  signIn,
+  tempDir,
+  WAITER,
+} from './helpers.js';
 
 describe('query string parser', () => {
   it.each([
@@ -104,7 +117,27 @@ describe('request handling', () => {
 });
 
 describe('failures inside', () => {
-  it('answers a broken database with a generic 500 and logs it with the request', async () => {
+  // A database out of reach is a passing state (503, try again); anything else failing is ours (500).
+  const unreachable = () =>
+    new Kysely<Database>({
+      dialect: new PostgresDialect({
+        pool: new pg.Pool({ connectionString: 'postgres://nobody:x@127.0.0.1:1/none', connectionTimeoutMillis: 500 }),
+      }),
+    });
+  const schemaless = async () =>
+    new Kysely<Database>({
+      dialect: new PostgresDialect({ pool: new pg.Pool({ connectionString: await createTestDatabase(), max: 2 }) }),
+    }).withSchema('no_such_schema');
+  it.each([
+    [
+      'unreachable',
+      unreachable,
+      503,
+      'Banco de dados indisponível no momento. Tente novamente em instantes.',
+      'database unavailable',
+    ],
+    ['without its tables', schemaless, 500, 'Erro interno do servidor.', 'request failed'],
+  ])('answers a database %s with %i and logs it with the request', async (_, broken, status, message, logMessage) => {
     const lines: string[] = [];
     const logStream = new Writable({
       write(chunk, _enc, done) {
@@ -112,26 +145,23 @@ describe('failures inside', () => {
         done();
       },
     });
-    // A working app signs the token; the broken one shares its keys but reaches no database.
+    // A working app signs the token; the broken one shares its keys but gets no answer from its database.
     const working = await buildTestApp();
     const token = await signIn(working, WAITER);
     await working.close();
-    const broken = new Kysely<Database>({
-      dialect: new PostgresDialect({
-        pool: new pg.Pool({ connectionString: 'postgres://nobody:x@127.0.0.1:1/none', connectionTimeoutMillis: 500 }),
-      }),
-    });
-    const app = await buildTestApp({ logLevel: 'info' }, { db: broken, logStream });
+    const db = await broken();
+    const app = await buildTestApp({ logLevel: 'info' }, { db, logStream });
     try {
       const response = await client(app, token).get('/api/config');
-      expect(response.statusCode).toBe(500);
-      expect(response.json()).toEqual({ message: 'Erro interno do servidor.' });
-      const logged = lines.map((l) => JSON.parse(l) as Record<string, any>).find((l) => l['level'] === 50);
+      expect(response.statusCode).toBe(status);
+      expect(response.json()).toEqual({ message });
+      expect(response.body).not.toMatch(/at |stack/);
+      const logged = lines.map((l) => JSON.parse(l) as Record<string, any>).find((l) => l['msg'] === logMessage);
       expect(logged?.['req']).toMatchObject({ method: 'GET', url: '/api/config' });
       expect(logged?.['err']).toBeDefined();
     } finally {
       await app.close();
-      await broken.destroy();
+      await db.destroy();
     }
   });
 
@@ -185,6 +215,34 @@ describe('tokens in addresses', () => {
       expect(text).not.toContain('opaque-secret-123');
       expect(text).toContain('/api/config?access_token=[redacted]');
       expect(text).toContain('/api/master?offset=0&&token=[redacted]&&limit=10');
+    } finally {
+      await app.close();
+    }
+  });
+});
+
+describe('routes that record under an Idempotency-Key', () => {
+  it('log one line per call with the key and whether it repeated, and none for a key that is no UUID', async () => {
+    const log = captureLog();
+    const app = await buildTestApp({ logLevel: 'info' }, { logStream: log.stream });
+    try {
+      const waiter = client(app, await signIn(app, WAITER));
+      await openTab(waiter, 310);
+      const key = randomUUID();
+      const items = [{ productCode: '000101', quantity: 1 }];
+      const answers = [];
+      for (const headers of [{ 'idempotency-key': key }, { 'idempotency-key': key }, { 'idempotency-key': 'x' }]) {
+        answers.push((await postItems(waiter, 310, items, headers)).statusCode);
+      }
+      expect(answers).toEqual([200, 200, 400]);
+      const lines = log.lines
+        .map((l) => JSON.parse(l) as Record<string, unknown>)
+        .filter((l) => String(l['msg']).startsWith('tab items'));
+      expect(lines.map((l) => [l['msg'], l['tabId'], l['items'], l['idempotencyKey'], l['repeated']])).toEqual([
+        ['tab items posted', 310, 1, key, false],
+        ['tab items repeat answered', 310, 1, key, true],
+      ]);
+      expect(lines.every((l) => typeof l['userId'] === 'number')).toBe(true);
     } finally {
       await app.close();
     }

@@ -1,15 +1,12 @@
-import { spawn } from 'node:child_process';
 import fs from 'node:fs';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app.js';
 import { loadSettings } from '../src/settings.js';
 import { TEST_AUTH_CODE_KEY, TEST_JWT_SECRET } from './constants.js';
 import { captureLog, claimsOf, client, createTestDatabase, signIn, tempDir, testSettings } from './helpers.js';
+import { runCommand } from './server-process.js';
 
-const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const dataDir = tempDir('orvi-new-store-');
 const apps: FastifyInstance[] = [];
 afterAll(async () => {
@@ -33,24 +30,18 @@ async function start(databaseUrl: string, env: Record<string, string> = {}) {
 }
 
 /** Runs `npm run user:create`'s command on `databaseUrl`, its standard input the given lines. */
-function userCreate(databaseUrl: string, args: string[], input: string) {
-  const env = {
-    PATH: process.env['PATH'],
-    HOME: process.env['HOME'],
-    DATABASE_URL: databaseUrl,
-    ORVI_DATA_DIR: dataDir,
-    ORVI_JWT_SECRET: TEST_JWT_SECRET,
-    ORVI_AUTH_CODE_KEY: TEST_AUTH_CODE_KEY,
-  };
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/user-create.ts', ...args], { cwd: serverDir, env });
-  let output = '';
-  child.stdout.on('data', (chunk) => (output += String(chunk)));
-  child.stderr.on('data', (chunk) => (output += String(chunk)));
-  child.stdin.end(input);
-  return new Promise<{ code: number | null; output: string }>((resolve) =>
-    child.once('exit', (code) => resolve({ code, output })),
+const userCreate = (databaseUrl: string, args: string[], input: string) =>
+  runCommand(
+    'user-create.ts',
+    args,
+    {
+      DATABASE_URL: databaseUrl,
+      ORVI_DATA_DIR: dataDir,
+      ORVI_JWT_SECRET: TEST_JWT_SECRET,
+      ORVI_AUTH_CODE_KEY: TEST_AUTH_CODE_KEY,
+    },
+    input,
   );
-}
 
 const count = async (app: FastifyInstance, table: 'users' | 'products' | 'tabs' | 'permissions') =>
   Number(
@@ -106,6 +97,44 @@ describe('a new store on PostgreSQL', () => {
     expect(JSON.stringify(stored)).not.toMatch(/segredo9|654321/);
   });
 
+  it('makes a waiter and a cashier with --permissions, each signing in with exactly theirs', async () => {
+    const databaseUrl = await createTestDatabase({ empty: true });
+    const roles = [
+      { args: ['--code', '100', '--name', 'Gerente'], said: 'Gerente criado', ids: [1, 9, 12, 14, 17, 54, 105] },
+      { args: ['--code', '210', '--name', 'Garçom', '--permissions', ''], said: 'permissões: nenhuma', ids: [] },
+      {
+        args: ['--code', '310', '--name', 'Caixa', '--permissions', '17, 9,12'],
+        said: 'permissões: 17, 9, 12',
+        ids: [9, 12, 17],
+      },
+    ];
+    for (const role of roles) {
+      const created = await userCreate(databaseUrl, role.args, 'segredo9\n');
+      expect(created, created.output).toMatchObject({ code: 0, output: expect.stringContaining(role.said) });
+    }
+    const { app } = await start(databaseUrl);
+    for (const role of roles) {
+      const claims = claimsOf(await signIn(app, role.args[1]!, { password: 'segredo9' })) as {
+        accesses: Array<{ id: number }>;
+      };
+      expect(
+        claims.accesses.map((p) => p.id).sort((a, b) => a - b),
+        role.args[3],
+      ).toEqual(role.ids);
+    }
+    // The server checks them too: only the manager holds 14, which the Kelvo token needs.
+    for (const [operator, status] of [
+      ['100', 200],
+      ['210', 403],
+      ['310', 403],
+    ] as const) {
+      const user = client(app, await signIn(app, operator, { password: 'segredo9' }));
+      expect((await user.patch('/api/master/token-kelvo', { tokenKelvo: 'abcdefgh' })).statusCode, operator).toBe(
+        status,
+      );
+    }
+  });
+
   // On the demo store, where operator 100 exists.
   let demoStore: Promise<string> | undefined;
   it.each([
@@ -114,6 +143,8 @@ describe('a new store on PostgreSQL', () => {
     [['--code', 'ab', '--name', 'Letras'], 'segredo9\n', 'O código do operador deve ter de 1 a 9 dígitos.'],
     [['--code', '502', '--name', 'Código'], 'segredo9\n12345\n', 'O código de autorização deve ter 6 dígitos.'],
     [['--name', 'Sem código'], 'segredo9\n', 'Uso: npm run user:create'],
+    [['--code', '503', '--name', 'Outra', '--permissions', '9,99,12'], 'segredo9\n', 'Permissão desconhecida: 99.'],
+    [['--code', '504', '--name', 'Lista', '--permissions', '9;12'], 'segredo9\n', 'números de permissão separados'],
   ])('refuses %j', async (args, input, message) => {
     demoStore ??= createTestDatabase();
     const refused = await userCreate(await demoStore, args, input);

@@ -22,6 +22,10 @@ export function freePort(): Promise<number> {
 
 export interface Cluster {
   adminUrl: string;
+  /** A fast shutdown, as `pg_ctl stop -m fast` does: every session is ended; the data stays. */
+  halt(): Promise<void>;
+  /** Starts the halted cluster again on its data. */
+  resume(): Promise<void>;
   stop(): Promise<void>;
 }
 
@@ -139,24 +143,36 @@ export async function startCluster(options: {
       runAs,
       env,
     );
-    const server = await serve(
-      binaries.postgres,
-      ['-D', dataDir, '-p', String(options.port), '-k', dataDir, '-c', 'listen_addresses=127.0.0.1'].concat(
-        options.durable ? [] : ['-c', 'fsync=off', '-c', 'synchronous_commit=off', '-c', 'full_page_writes=off'],
-      ),
-      runAs,
-      env,
-    );
+    const start = () =>
+      serve(
+        binaries.postgres,
+        ['-D', dataDir, '-p', String(options.port), '-k', dataDir, '-c', 'listen_addresses=127.0.0.1'].concat(
+          options.durable ? [] : ['-c', 'fsync=off', '-c', 'synchronous_commit=off', '-c', 'full_page_writes=off'],
+        ),
+        runAs,
+        env,
+      );
+    let server: ChildProcess | undefined = await start();
     // A test run that ends abruptly still takes its server down.
-    const kill = () => server.kill('SIGKILL');
+    const kill = () => server?.kill('SIGKILL');
     process.once('exit', kill);
+    // SIGINT is PostgreSQL's fast shutdown.
+    const halt = async () => {
+      if (!server) return;
+      const exited = new Promise((resolve) => server!.once('exit', resolve));
+      server.kill('SIGINT');
+      await exited;
+      server = undefined;
+    };
     return {
       adminUrl: `postgres://postgres:${options.password}@127.0.0.1:${options.port}`,
+      halt,
+      async resume() {
+        server ??= await start();
+      },
       async stop() {
         process.off('exit', kill);
-        const exited = new Promise((resolve) => server.once('exit', resolve));
-        server.kill('SIGINT');
-        await exited;
+        await halt();
         fs.rmSync(root, { recursive: true, force: true });
       },
     };

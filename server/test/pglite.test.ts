@@ -22,6 +22,10 @@ describe('embedded database', () => {
       for (const file of ['jwt-secret', 'auth-code-key', '.lock']) {
         expect(fs.statSync(path.join(dataDir, file)).mode & 0o777, file).toBe(0o600);
       }
+      expect((await app.inject({ method: 'GET', url: '/api/health' })).json()).toEqual({
+        store: 'pglite',
+        database: 'ok',
+      });
       token = await signIn(app, MANAGER);
       const saved = await client(app, token).post('/api/device', device({ id: 'b0b0b0b0', posId: 7 }));
       expect(saved.statusCode).toBe(200);

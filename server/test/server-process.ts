@@ -37,6 +37,25 @@ export function startServer(dataDir: string, env: Record<string, string> = {}): 
   });
 }
 
+/** Runs one of the server's commands (`src/<script>`) as a process of its own, its standard input `input`. */
+export function runCommand(
+  script: string,
+  args: string[],
+  env: Record<string, string>,
+  input = '',
+): Promise<{ code: number | null; output: string }> {
+  const childEnv: NodeJS.ProcessEnv = { PATH: process.env['PATH'], HOME: process.env['HOME'], ...env };
+  const child = spawn(process.execPath, ['--import', 'tsx', `src/${script}`, ...args], {
+    cwd: serverDir,
+    env: childEnv,
+  });
+  let output = '';
+  child.stdout.on('data', (chunk) => (output += String(chunk)));
+  child.stderr.on('data', (chunk) => (output += String(chunk)));
+  child.stdin.end(input);
+  return new Promise((resolve) => child.once('exit', (code) => resolve({ code, output })));
+}
+
 /** Kills every server a test file started and left running. */
 export function killServers() {
   for (const child of children) if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');

@@ -66,12 +66,22 @@ describe('settings', () => {
   it.each([
     [{ ORVI_TRUST_PROXY: 'everyone' }, /ORVI_TRUST_PROXY/],
     [{ ORVI_TRUST_PROXY: '2' }, /ORVI_TRUST_PROXY/],
-    [{ PORT: 'http' }, /PORT/],
-    [{ ORVI_DEMO: 'yes' }, /ORVI_DEMO/],
-    [{ PORT: '70000' }, /PORT/],
+    [
+      { PORT: 'abc' },
+      'Configuração inválida em PORT: a porta é um número de 1 a 65535 (0 escolhe uma livre), não "abc".',
+    ],
+    [{ PORT: '-1' }, 'PORT: a porta é um número de 1 a 65535'],
+    [
+      { ORVI_DEMO: 'yes' },
+      'Configuração inválida em ORVI_DEMO: use 1 (com a loja de demonstração) ou 0 (sem ela), não "yes".',
+    ],
+    [{ PORT: '70000' }, 'PORT: a porta é um número de 1 a 65535 (0 escolhe uma livre), não "70000".'],
     [{ ORVI_JWT_SECRET: 'short' }, /ORVI_JWT_SECRET/],
     [{ DATABASE_URL: 'mysql://x' }, /DATABASE_URL/],
-    [{ ORVI_LOG_LEVEL: 'loud' }, /ORVI_LOG_LEVEL/],
+    [
+      { ORVI_LOG_LEVEL: 'verbose' },
+      'Configuração inválida em ORVI_LOG_LEVEL: use fatal, error, warn, info, debug, trace ou silent, não "verbose".',
+    ],
   ])('refuses %o', (env, message) => {
     expect(() => loadSettings(env)).toThrow(SettingsError);
     expect(() => loadSettings(env)).toThrow(message);

@@ -10,6 +10,7 @@ const printer: Printer = {
     if (failPrinting) throw new Error('printer offline');
     printed.push(job);
   },
+  async printCoupon() {},
 };
 
 let app: FastifyInstance;

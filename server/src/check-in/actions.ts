@@ -4,6 +4,7 @@ import type { Database, Db } from '../db/database.js';
 import { AppError } from '../errors.js';
 import { lockTab, readTabCode } from '../tabs/actions.js';
 import { tabMessages } from '../tabs/messages.js';
+import type { TabInfo } from '../tabs/schemas.js';
 import {
   checkInOfTab,
   findCheckIn,
@@ -14,7 +15,7 @@ import {
   updateCheckIn,
   type CheckInValues,
 } from './repository.js';
-import { toTabInfo, type CheckInBody, type TabInfo } from './schemas.js';
+import { toTabInfo, type CheckInBody } from './schemas.js';
 
 export const checkInMessages = {
   shortSearch: 'Informe ao menos 3 caracteres para consultar.',

@@ -1,7 +1,8 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { errorResponses, ItemResponse, ListResponse } from '../http/schemas.js';
+import { TabInfo } from '../tabs/schemas.js';
 import { findCheckIns, saveCheckIn } from './actions.js';
-import { CheckInBody, CheckInSearchParams, TabInfo } from './schemas.js';
+import { CheckInBody, CheckInSearchParams } from './schemas.js';
 
 // Guests' data never goes to the log: only ids. The search text is kept out of the request
 // lines by the logger's request serializer (see app.ts).

@@ -1,6 +1,7 @@
 import { Type, type Static } from '@sinclair/typebox';
 import type { CheckInRow } from '../db/database.js';
 import { CONTROL_FREE, Nullable, SafeText, SerialId } from '../http/schemas.js';
+import type { TabInfo } from '../tabs/schemas.js';
 
 // Every text typed at the door is bounded; the shared pattern keeps control characters out (a NUL,
 // a line break or an escape in a name would end up in alerts, exports and logs of other systems).
@@ -13,25 +14,6 @@ const OptionalText = (maxLength: number) => TextOrNull({ maxLength, pattern: CON
 /** The scaled-down photo as a data address; a few hundred kilobytes at most. */
 export const MAX_PHOTO_LENGTH = 400 * 1024;
 const PHOTO = '^data:image/(jpeg|png);base64,[A-Za-z0-9+/]+={0,2}$';
-
-/** One check-in as the terminal knows it; empty fields are null. */
-export const TabInfo = Type.Object({
-  id: Nullable(Type.Integer()),
-  name: Nullable(Type.String()),
-  email: Nullable(Type.String()),
-  doc: Nullable(Type.String()),
-  docType: Type.String(),
-  register: Nullable(Type.String()),
-  phone: Nullable(Type.String()),
-  /** YYYY-MM-DD, a calendar day without a time zone. */
-  birthDate: Nullable(Type.String()),
-  imageBase64: Nullable(Type.String()),
-  /** The tab's code as read at the door. */
-  tabId: Type.String(),
-  /** The table the tab sits on; null when on none. */
-  tableId: Nullable(Type.Integer()),
-});
-export type TabInfo = Static<typeof TabInfo>;
 
 // What the terminal posts: the whole record. `tableId` is the server's and is not read.
 export const CheckInBody = Type.Object({

@@ -1,7 +1,7 @@
 import type { Kysely } from 'kysely';
 import type { AuthUser } from '../auth/session.js';
 import type { CashRegisterRow, CounterOrderRow, Database, Db } from '../db/database.js';
-import { deviceRecord } from '../devices/actions.js';
+import type { PointOfSale } from '../devices/point-of-sale.js';
 import { AppError } from '../errors.js';
 import { withIdempotency, type IdempotentCall } from '../http/idempotency.js';
 import type { Page } from '../http/schemas.js';
@@ -43,14 +43,6 @@ import {
 } from './schemas.js';
 import { orderTotals, paymentChange, type PaymentRefusal } from './totals.js';
 
-/** The point of sale a request speaks for: the one of the device named in the caller's token. */
-export interface PointOfSale {
-  posId: number;
-  deviceId: string;
-  /** Where this terminal's real fiscal emitter would be reached. */
-  fiscalUrl: string | null;
-}
-
 /** Who acts: the signed-in user and, where one vouched for it, the supervisor. */
 export interface Actor {
   user: AuthUser;
@@ -58,14 +50,6 @@ export interface Actor {
 }
 
 type Answer<T> = Promise<{ answer: { item: T }; repeated: boolean }>;
-
-export async function pointOfSale(db: Db, user: AuthUser): Promise<PointOfSale> {
-  const device = user.deviceId ? await deviceRecord(db, user.deviceId) : undefined;
-  if (!device) throw new AppError(404, m.noDevice);
-  if (!device.allow_checkout_mode) throw new AppError(409, m.notPosDevice);
-  if (!device.pos_id) throw new AppError(409, m.noPosNumber);
-  return { posId: device.pos_id, deviceId: device.id, fiscalUrl: device.url_api_fiscal };
-}
 
 /** Reais from the client as cents; nothing that rounds to no cent counts as an amount. */
 function positiveCents(reais: number): number {
@@ -249,9 +233,15 @@ const refusals: Record<PaymentRefusal, () => AppError> = {
 /**
  * What a PIX payment must show before it is recorded: a charge the relay registered for this
  * point of sale and reports paid, for this order, at this amount, not recorded yet. `claim`
- * refuses otherwise; its `record` ties the charge to the payment, so it pays once.
+ * refuses otherwise; its `record` ties the charge to the payment, so it pays once. The PIX
+ * feature provides it; the app hands it to the counter's routes.
  */
 export interface PixProof {
+  /**
+   * Before the payment's transaction opens: asks the provider about the charge the payment names,
+   * so the transaction reads its answer and never waits on the provider.
+   */
+  refresh(pos: PointOfSale, transactionId: string): Promise<void>;
   claim(
     trx: Db,
     claim: { pos: PointOfSale; orderId: number; amountCents: number; transactionId: string },

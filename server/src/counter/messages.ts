@@ -1,8 +1,5 @@
 // The Portuguese answers of the cash register and counter order routes.
 export const counterMessages = {
-  noDevice: 'Dispositivo não encontrado! Reinicie a aplicação.',
-  notPosDevice: 'O modo PDV não está ativado para este dispositivo.',
-  noPosNumber: 'O No do PDV não está configurado neste dispositivo.',
   otherPos: (posId: number) => `O PDV ${posId} não é o deste dispositivo.`,
   mayNotOpen: 'Você não tem permissão para abrir o caixa.',
   mayNotMoveCash: 'Você não tem permissão para suprimento e sangria.',

@@ -2,7 +2,8 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyRequest } from 'fastify';
 import { loadGrants } from '../auth/plugin.js';
 import { Permissions } from '../auth/permissions.js';
-import { idempotentCall } from '../http/idempotency.js';
+import { pointOfSale } from '../devices/point-of-sale.js';
+import { recordUnderKey } from '../http/idempotency.js';
 import { errorResponses, ItemResponse, ListResponse, Nullable, PageQuery } from '../http/schemas.js';
 import {
   addPayment,
@@ -14,14 +15,13 @@ import {
   openRegister,
   openRegisterOf,
   ordersOfPos,
-  pointOfSale,
   pullTab,
   removeLine,
   removePayment,
   setCustomer,
   type Actor,
+  type PixProof,
 } from './actions.js';
-import { pixProof, refreshPixCharge } from '../pix/actions.js';
 import { counterMessages as m } from './messages.js';
 import {
   AddTabParams,
@@ -38,7 +38,8 @@ import {
 const registerAnswer = { response: { 200: ItemResponse(CashRegister), ...errorResponses } };
 const orderAnswer = { response: { 200: ItemResponse(CounterOrder), ...errorResponses } };
 
-const counterRoutes: FastifyPluginAsyncTypebox = async (app) => {
+// The proof of a PIX payment comes from the PIX feature, through the app: without one, no PIX is recorded.
+const counterRoutes: FastifyPluginAsyncTypebox<{ pixProof?: PixProof }> = async (app, options) => {
   const db = app.db;
   const posOf = (request: FastifyRequest) => pointOfSale(db, request.user!);
   /** Checks a permission the user may hold or a supervisor may vouch for, before any transaction. */
@@ -60,15 +61,12 @@ const counterRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post('/pos-manager', { schema: { body: OpenRegisterBody, ...registerAnswer } }, async (request) => {
     const pos = await posOf(request);
     const actor = await actorWith(request, Permissions.OpenCashRegister, m.mayNotOpen);
-    const call = idempotentCall(request, actor.user.id);
-    const { answer, repeated } = await openRegister(db, pos, actor, request.body.amount, call);
-    logged(request, 'cash register opened', {
-      posId: pos.posId,
-      registerId: answer.item.id,
-      idempotencyKey: call.key,
-      repeated,
-    });
-    return answer;
+    return recordUnderKey(
+      request,
+      'cash register opened',
+      (call) => openRegister(db, pos, actor, request.body.amount, call),
+      (answer) => ({ posId: pos.posId, registerId: answer.item.id }),
+    );
   });
 
   for (const [path, kind] of [
@@ -78,30 +76,24 @@ const counterRoutes: FastifyPluginAsyncTypebox = async (app) => {
     app.post(path, { schema: { body: CashMovementBody, ...registerAnswer } }, async (request) => {
       const pos = await posOf(request);
       const actor = await actorWith(request, Permissions.CashSupplyAndWithdrawal, m.mayNotMoveCash);
-      const call = idempotentCall(request, actor.user.id);
-      const { answer, repeated } = await moveCash(db, pos, kind, request.body, actor, call);
-      logged(request, `cash ${kind}`, {
-        posId: pos.posId,
-        registerId: answer.item.id,
-        idempotencyKey: call.key,
-        repeated,
-      });
-      return answer;
+      return recordUnderKey(
+        request,
+        `cash ${kind}`,
+        (call) => moveCash(db, pos, kind, request.body, actor, call),
+        (answer) => ({ posId: pos.posId, registerId: answer.item.id }),
+      );
     });
   }
 
   app.patch('/pos-manager/close', { schema: registerAnswer }, async (request) => {
     const pos = await posOf(request);
     const actor = await actorWith(request);
-    const call = idempotentCall(request, actor.user.id);
-    const { answer, repeated } = await closeRegister(db, pos, actor, call);
-    logged(request, 'cash register closed', {
-      posId: pos.posId,
-      registerId: answer.item.id,
-      idempotencyKey: call.key,
-      repeated,
-    });
-    return answer;
+    return recordUnderKey(
+      request,
+      'cash register closed',
+      (call) => closeRegister(db, pos, actor, call),
+      (answer) => ({ posId: pos.posId, registerId: answer.item.id }),
+    );
   });
 
   // --- the counter order ("/cart") ---
@@ -134,22 +126,17 @@ const counterRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post('/cart/add-payment', { schema: { body: PaymentBody, ...orderAnswer } }, async (request) => {
     const pos = await posOf(request);
-    const call = idempotentCall(request, request.user!.id);
-    // The relay is asked before the payment's transaction opens; the payment then reads its answer.
-    if (request.body.paymentType === 'PIX') {
-      await refreshPixCharge(db, app.pixRelay, pos, String(request.body.transactionId));
-    }
-    const { answer, repeated } = await addPayment(db, pos, request.user!, request.body, call, pixProof);
-    const { paymentType, amount } = request.body;
-    logged(request, 'counter payment recorded', {
-      posId: pos.posId,
-      orderId: answer.item.id,
-      paymentType,
-      amount,
-      idempotencyKey: call.key,
-      repeated,
-    });
-    return answer;
+    const { paymentType, amount, transactionId } = request.body;
+    return recordUnderKey(
+      request,
+      'counter payment recorded',
+      async (call) => {
+        // The relay is asked before the payment's transaction opens; the payment then reads its answer.
+        if (paymentType === 'PIX') await options.pixProof?.refresh(pos, String(transactionId));
+        return addPayment(db, pos, request.user!, request.body, call, options.pixProof);
+      },
+      (answer) => ({ posId: pos.posId, orderId: answer.item.id, paymentType, amount }),
+    );
   });
 
   app.delete('/cart/delete-payment/:id', { schema: { params: IdParams, ...orderAnswer } }, async (request) => {
@@ -165,15 +152,12 @@ const counterRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post('/cart/conclude', { schema: orderAnswer }, async (request) => {
     const pos = await posOf(request);
-    const call = idempotentCall(request, request.user!.id);
-    const { answer, repeated } = await concludeOrder(db, pos, request.user!, call);
-    logged(request, 'counter order concluded', {
-      posId: pos.posId,
-      orderId: answer.item.id,
-      idempotencyKey: call.key,
-      repeated,
-    });
-    return answer;
+    return recordUnderKey(
+      request,
+      'counter order concluded',
+      (call) => concludeOrder(db, pos, request.user!, call),
+      (answer) => ({ posId: pos.posId, orderId: answer.item.id }),
+    );
   });
 
   app.delete('/cart/delete-current-cart', { schema: orderAnswer }, async (request) => {

@@ -22,14 +22,28 @@ export interface Connection {
   close(): Promise<void>;
 }
 
-/** How to open a database besides where: Kysely's log of every statement (the bench counts them). */
+/** How to open a database besides where. */
 export interface ConnectOptions {
+  /** Kysely's log of every statement (the bench counts them). */
   log?: KyselyConfig['log'];
+  /** Told of a connection lost outside any query (by default written to standard error). */
+  onConnectionError?: (error: Error) => void;
 }
 
+// A connection PostgreSQL does not give within this time fails the request (503), well before the
+// terminal gives up on it (10 s).
+const CONNECT_TIMEOUT_MS = 5_000;
+
 export async function connectPostgres(databaseUrl: string, options: ConnectOptions = {}): Promise<Connection> {
-  const pool = new pg.Pool({ connectionString: databaseUrl, max: 20 });
-  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }), ...options });
+  const pool = new pg.Pool({ connectionString: databaseUrl, max: 20, connectionTimeoutMillis: CONNECT_TIMEOUT_MS });
+  // A restart or failover of PostgreSQL ends every connection: the pool drops an idle one and emits
+  // "error", and a client that is checked out between queries emits "error" on its own. Unheard,
+  // either ends the process. Each client tells it once; the queries that needed it fail (503) and
+  // the pool connects anew for the next ones.
+  const told = options.onConnectionError ?? ((error) => console.error('Conexão com o banco perdida:', error.message));
+  pool.on('connect', (client) => client.on('error', told));
+  pool.on('error', () => undefined);
+  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }), log: options.log });
   return { db, kind: 'postgres', close: () => db.destroy() };
 }
 
@@ -73,10 +87,14 @@ function preparing(pool: pg.Pool): PostgresPool {
   };
 }
 
-/** The embedded database in <dataDir>/pgdata, with the extensions the schema uses (pg_trgm). */
-export async function openPglite(dataDir: string): Promise<PGlite> {
+/**
+ * The embedded database in <dataDir>/pgdata, with the extensions the schema uses (pg_trgm);
+ * `loadDataDir` fills a new folder from a dump of another (PGlite's dumpDataDir).
+ */
+export async function openPglite(dataDir: string, from: { loadDataDir?: Blob } = {}): Promise<PGlite> {
   const pglite = new PGlite(path.join(dataDir, 'pgdata'), {
     extensions: { pg_trgm },
+    ...from,
     // A store's working set is far smaller than PostgreSQL's default 128 MB of buffers, which PGlite
     // holds in this process's memory; the operating system's cache of the files sits beneath them.
     startParams: [...PGlite.defaultStartParams, '-c', 'shared_buffers=32MB'],

@@ -47,6 +47,10 @@ export interface PrintersTable {
   id: Generated<number>;
   name: string;
   place: string;
+  /** A network printer's "host" or "host:port" (9100 when left out); none: the bill goes to the log. */
+  address: Defaulted<string | null>;
+  /** Paper width: 58 (32 columns) or 80 (48 columns). */
+  paper_mm: Defaulted<number>;
 }
 
 export interface DevicesTable {
@@ -83,6 +87,8 @@ export interface MasterTable {
   pix_key: Defaulted<string | null>;
   pix_merchant_name: Defaulted<string | null>;
   pix_merchant_city: Defaulted<string | null>;
+  /** The store's name at the head of its bills and coupons. */
+  store_name: Defaulted<string | null>;
 }
 
 /** Single row, id 1. */

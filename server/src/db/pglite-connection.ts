@@ -1,25 +1,23 @@
 import { EventEmitter } from 'node:events';
 import type { PGlite } from '@electric-sql/pglite';
-import { LRUCache } from 'lru-cache';
 import { serialize } from 'pg-protocol';
-import { plainReads } from './prepared.js';
-
-type Message = { name: string; length?: number };
-
-// What the kept answers of plain reads may take of memory, as the protocol measures them.
-const ANSWERS_SIZE = 16 * 1024 * 1024;
-
-/** What the messages kept for the next sync ask: one plain read (with its parse, or without), or anything else. */
-type Batch = 'empty' | 'parse-read' | 'read' | 'other';
+import { AnswerCache, withBind, withParse, type Batch, type Message } from './answer-cache.js';
 
 /**
  * node-postgres's connection, carried to the embedded database in this process. A statement with
  * parameters is five protocol messages (parse, bind, describe, execute, sync); they are kept until
  * the sync and handed to PGlite in one call, as a socket would deliver them, rather than one call
- * each: every call into PGlite has a fixed cost that is most of a small statement's.
+ * each: every call into PGlite has a fixed cost that is most of a small statement's. The answers
+ * of plain reads are kept (`answer-cache.ts`).
+ *
+ * node-postgres's client reads and writes fields of its connection that are not its public API
+ * (`_connecting`, `stream`, `parsedStatements`, `submittedNamedStatements`): `pg` is pinned to the
+ * version they were read from, and test/pg-internals.test.ts fails when an upgrade changes them.
  */
 export class PgliteConnection extends EventEmitter {
-  // Read by node-postgres's client, as on its own connection.
+  // Read by node-postgres's client, as on its own connection: `_connecting` tells its end() to end
+  // this connection, `stream.destroy` ends a connection that timed out or died, and the two records
+  // of named statements are kept by the client (which skips the parse of one it has sent).
   _connecting = false;
   readonly stream = { destroy: () => this.end() };
   parsedStatements: Record<string, string> = {};
@@ -30,13 +28,7 @@ export class PgliteConnection extends EventEmitter {
   private turn: Promise<unknown>;
   private hasMessageListener = false;
 
-  // Answers of plain reads, by the very messages that asked (the statement and its values),
-  // dropped as soon as anything else runs. This connection is the store's only client (the data
-  // folder is locked), so nothing else can change what they read.
-  private readonly answers = new LRUCache<string, Message[]>({
-    maxSize: ANSWERS_SIZE,
-    sizeCalculation: (messages) => messages.reduce((size, m) => size + (m.length ?? 0), 1),
-  });
+  private readonly answers = new AnswerCache();
 
   constructor(private readonly pglite: PGlite) {
     super();
@@ -65,16 +57,13 @@ export class PgliteConnection extends EventEmitter {
     this.send();
   }
   parse(query: Parameters<typeof serialize.parse>[0]): void {
-    const read = Boolean(query.name) && plainReads.has(query.text);
-    this.keep(serialize.parse(query), read && this.batch === 'empty' ? 'parse-read' : 'other');
+    this.keep(serialize.parse(query), withParse(this.batch, query));
   }
   bind(config: Parameters<typeof serialize.bind>[0]): void {
     // node-postgres notes the text of each named statement it has sent on this connection.
     const name = config?.statement;
     const text = name ? (this.parsedStatements[name] ?? this.submittedNamedStatements[name]) : undefined;
-    const read = text !== undefined && plainReads.has(text);
-    const batch = this.batch === 'empty' ? 'read' : this.batch === 'parse-read' ? 'parse-read' : 'other';
-    this.keep(serialize.bind(config), read ? batch : 'other');
+    this.keep(serialize.bind(config), withBind(this.batch, text));
   }
   describe(message: Parameters<typeof serialize.describe>[0]): void {
     this.keep(serialize.describe(message), this.batch);
@@ -127,7 +116,7 @@ export class PgliteConnection extends EventEmitter {
     this.pending = [];
     this.batch = 'empty';
     this.turn = this.turn
-      .then(() => this.answer(batch, kind))
+      .then(() => this.answers.answer(batch, kind, (asked) => this.run(asked)))
       .then((messages: Message[]) => {
         for (const message of messages) {
           if (this.hasMessageListener) this.emit('message', message);
@@ -139,14 +128,7 @@ export class PgliteConnection extends EventEmitter {
       });
   }
 
-  private async answer(batch: Buffer, kind: Batch): Promise<Message[]> {
-    const key = kind === 'read' ? batch.toString('latin1') : undefined;
-    const kept = key === undefined ? undefined : this.answers.get(key);
-    if (kept) return kept;
-    // Anything else may write; a transaction's reads are dropped with it, by its commit or rollback.
-    if (kind !== 'read' && kind !== 'parse-read') this.answers.clear();
-    const messages = (await this.pglite.execProtocolStream(batch, { throwOnError: false })) as Message[];
-    if (key !== undefined && !messages.some((m) => m.name === 'error')) this.answers.set(key, messages);
-    return messages;
+  private run(batch: Buffer): Promise<Message[]> {
+    return this.pglite.execProtocolStream(batch, { throwOnError: false });
   }
 }

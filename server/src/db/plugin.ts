@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 import type { Kysely } from 'kysely';
-import { connectDatabase } from './connect.js';
+import { connectDatabase, type Connection } from './connect.js';
 import type { Database } from './database.js';
 import { migrateToLatest } from './migrate.js';
 import { seedStore } from './seed.js';
@@ -9,6 +9,8 @@ import { seedStore } from './seed.js';
 declare module 'fastify' {
   interface FastifyInstance {
     db: Kysely<Database>;
+    /** Which store `db` is; a handle given by the caller is taken to be the settings' one. */
+    dbKind: Connection['kind'];
   }
 }
 
@@ -29,9 +31,12 @@ export const NO_USERS =
 async function databasePlugin(app: FastifyInstance, options: DatabaseOptions) {
   if (options.db) {
     app.decorate('db', options.db);
+    app.decorate('dbKind', options.databaseUrl ? 'postgres' : 'pglite');
     return;
   }
-  const connection = await connectDatabase(options);
+  const connection = await connectDatabase(options, {
+    onConnectionError: (error) => app.log.warn({ err: error }, 'database connection lost'),
+  });
   try {
     await migrateToLatest(connection.db);
     const seeded = await seedStore(connection.db, { demo: options.demo, authCodeKey: options.authCodeKey });
@@ -43,6 +48,7 @@ async function databasePlugin(app: FastifyInstance, options: DatabaseOptions) {
   }
   app.log.info({ database: connection.kind }, 'database ready');
   app.decorate('db', connection.db);
+  app.decorate('dbKind', connection.kind);
   app.addHook('onClose', () => connection.close());
 }
 

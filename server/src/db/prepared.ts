@@ -1,14 +1,9 @@
 import type { CompiledQuery, Compilable } from 'kysely';
+import { markPlainRead } from './answer-cache.js';
 import type { Db } from './database.js';
 
 /** Stands in for the i-th value while the statement is built; no real value looks like it. */
 const standIn = (i: number) => `\u0000value ${i}\u0000`;
-
-/**
- * The texts of the statements marked `plainRead`: the embedded store answers them again from
- * memory, for the same values, until anything else runs on it.
- */
-export const plainReads = new Set<string>();
 
 /**
  * A statement built and compiled on its first run, then run again with new values: building a
@@ -16,7 +11,8 @@ export const plainReads = new Set<string>();
  * `build` gets stand-ins for its values and must hand each one on untouched, as a value to compare
  * or insert; it must not test, change or spread them (a list of varying length is not one value).
  * `plainRead` marks a statement that only reads, and whose answer depends on nothing but the
- * stored rows and its values (no clock, no sequence, no lock).
+ * stored rows and its values (no clock, no sequence, no lock): the embedded store answers it again
+ * from memory, for the same values, until anything else runs on it (see `answer-cache.ts`).
  */
 export function prepared<V extends unknown[], R>(
   build: (db: Db, ...values: V) => Compilable<R>,
@@ -34,7 +30,7 @@ export function prepared<V extends unknown[], R>(
       }
       sources = built.parameters.map((p) => standIns.indexOf(p as string));
       compiled = built;
-      if (options.plainRead) plainReads.add(built.sql);
+      if (options.plainRead) markPlainRead(built.sql);
     }
     const own = compiled.parameters;
     const parameters = sources.map((source, i) => (source < 0 ? own[i] : values[source]));

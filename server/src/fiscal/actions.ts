@@ -1,9 +1,13 @@
 import type { Kysely } from 'kysely';
 import type { AuthUser } from '../auth/session.js';
 import type { Database } from '../db/database.js';
-import { lockConcludedOrder, orderTotals, recordFiscalKey, type PointOfSale } from '../counter/actions.js';
+import { lockConcludedOrder, orderTotals, recordFiscalKey } from '../counter/actions.js';
+import { countsAsReceived } from '../counter/totals.js';
+import type { PointOfSale } from '../devices/point-of-sale.js';
 import { AppError } from '../errors.js';
 import { withIdempotency, type IdempotentCall } from '../http/idempotency.js';
+import { couponPrinter } from '../print/actions.js';
+import type { Printer } from '../print/printer.js';
 import { requireMaster } from '../store/actions.js';
 import type { FiscalEmitter } from './emitter.js';
 import { findDocumentOfOrder, insertDocument, insertPrintJob, nextDocumentNumber, printCount } from './repository.js';
@@ -77,13 +81,14 @@ export function emitDocument(
 }
 
 /**
- * Prints the fiscal coupon of a concluded order and records it. The first print follows the
- * emission; any later one is a reprint, which needs permission 54 (`authorizeReprint` throws
- * without it and answers the supervisor who vouched, if any). A print that fails records nothing.
+ * Prints the fiscal coupon of a concluded order on the point of sale's printer and records it. The
+ * first print follows the emission; any later one is a reprint, which needs permission 54
+ * (`authorizeReprint` throws without it and answers the supervisor who vouched, if any). A print
+ * that fails records nothing, so a failed reprint is not counted.
  */
 export function printDocument(
   db: Kysely<Database>,
-  emitter: FiscalEmitter,
+  printer: Printer,
   pos: PointOfSale,
   user: AuthUser,
   orderId: number,
@@ -91,7 +96,7 @@ export function printDocument(
   call: IdempotentCall,
 ): Promise<{ answer: { item: { jobId: number; id: string } }; repeated: boolean }> {
   return withIdempotency(db, call, async (trx) => {
-    await lockConcludedOrder(trx, pos, orderId);
+    const view = await lockConcludedOrder(trx, pos, orderId);
     const document = await findDocumentOfOrder(trx, orderId);
     if (!document) throw new AppError(409, fiscalMessages.noDocument);
     const supervisorId = (await printCount(trx, document.id)) > 0 ? authorizeReprint() : null;
@@ -101,13 +106,39 @@ export function printDocument(
       userId: user.id,
       supervisorId,
     });
-    await emitter.print({
+    const master = await requireMaster(trx);
+    const totals = orderTotals({ ...view.order, lines: view.lines, payments: view.payments });
+    const counted = view.payments.filter(countsAsReceived);
+    await printer.printCoupon({
+      jobId,
+      printer: await couponPrinter(trx, pos.deviceId),
+      store: { name: master.store_name, cnpj: master.cnpj ?? DEMO_FISCAL_IDENTITY.cnpj },
       orderId,
-      accessKey: document.access_key,
-      number: document.number,
-      series: document.series,
       deviceId: pos.deviceId,
-      fiscalUrl: pos.fiscalUrl,
+      lines: view.lines.map((l) => ({
+        item: l.item,
+        productName: l.product_name,
+        measure: l.measure,
+        quantity: Number(l.quantity),
+        unitPriceCents: l.unit_price_cents,
+        totalCents: l.total_cents,
+      })),
+      totals: {
+        itemsCents: totals.itemsAmount,
+        additionCents: totals.addition,
+        discountCents: totals.discount,
+        deliveryFeeCents: totals.deliveryFee,
+        amountCents: totals.amount,
+      },
+      payments: counted.map((p) => ({ method: p.method, amountCents: p.amount_cents })),
+      changeCents: counted.reduce((sum, p) => sum + p.charge_cents, 0),
+      customerDoc: document.customer_doc,
+      document: {
+        accessKey: document.access_key,
+        number: document.number,
+        series: document.series,
+        emittedAt: document.emitted_at,
+      },
     });
     return { item: { jobId, id: document.access_key } };
   });

@@ -19,24 +19,14 @@ export interface EmissionRequest {
   fiscalUrl: string | null;
 }
 
-export interface FiscalPrintRequest {
-  orderId: number;
-  accessKey: string;
-  number: number;
-  series: number;
-  deviceId: string;
-  fiscalUrl: string | null;
-}
-
-/** The tax authority's emitter and the coupon printer. Failing throws, and the request fails with it. */
+/** The tax authority's emitter (the coupon is printed by the `Printer`). Failing throws, and the request fails with it. */
 export interface FiscalEmitter {
   emit(request: EmissionRequest): Promise<{ accessKey: string }>;
-  print(request: FiscalPrintRequest): Promise<void>;
 }
 
 /**
  * Stand-in for the fiscal service: it authorizes every document locally with a well-formed access
- * key and prints to the log (the documents and print jobs are recorded in the database).
+ * key and writes it to the log (the documents are recorded in the database).
  */
 export function createLocalEmitter(log: FastifyBaseLogger): FiscalEmitter {
   return {
@@ -55,12 +45,6 @@ export function createLocalEmitter(log: FastifyBaseLogger): FiscalEmitter {
         'fiscal document emitted (local stand-in)',
       );
       return { accessKey };
-    },
-    async print(request) {
-      log.info(
-        { orderId: request.orderId, accessKey: request.accessKey, deviceId: request.deviceId },
-        'fiscal coupon printed (local stand-in)',
-      );
     },
   };
 }

@@ -1,8 +1,8 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { loadGrants } from '../auth/plugin.js';
 import { Permissions } from '../auth/permissions.js';
-import { pointOfSale } from '../counter/actions.js';
-import { idempotentCall } from '../http/idempotency.js';
+import { pointOfSale } from '../devices/point-of-sale.js';
+import { recordUnderKey } from '../http/idempotency.js';
 import { errorResponses, ItemResponse } from '../http/schemas.js';
 import { emitDocument, fiscalMessages, printDocument } from './actions.js';
 import { FiscalDocument, FiscalPrint, OrderParams } from './schemas.js';
@@ -16,13 +16,12 @@ const fiscalRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       const user = request.user!;
       const pos = await pointOfSale(db, user);
-      const call = idempotentCall(request, user.id);
-      const { answer, repeated } = await emitDocument(db, app.fiscal, pos, user, request.params.id, call);
-      request.log.info(
-        { orderId: request.params.id, userId: user.id, number: answer.item.number, idempotencyKey: call.key, repeated },
+      return recordUnderKey(
+        request,
         'fiscal document answered',
+        (call) => emitDocument(db, app.fiscal, pos, user, request.params.id, call),
+        (answer) => ({ orderId: request.params.id, number: answer.item.number }),
       );
-      return answer;
     },
   );
 
@@ -38,27 +37,12 @@ const fiscalRoutes: FastifyPluginAsyncTypebox = async (app) => {
         grants.require(Permissions.ReprintFiscalCoupon, fiscalMessages.mayNotReprint);
         return request.supervisor?.id ?? null;
       };
-      const call = idempotentCall(request, user.id);
-      const { answer, repeated } = await printDocument(
-        db,
-        app.fiscal,
-        pos,
-        user,
-        request.params.id,
-        authorizeReprint,
-        call,
-      );
-      request.log.info(
-        {
-          orderId: request.params.id,
-          userId: user.id,
-          supervisorId: request.supervisor?.id,
-          idempotencyKey: call.key,
-          repeated,
-        },
+      return recordUnderKey(
+        request,
         'fiscal coupon printed',
+        (call) => printDocument(db, app.printer, pos, user, request.params.id, authorizeReprint, call),
+        () => ({ orderId: request.params.id }),
       );
-      return answer;
     },
   );
 };

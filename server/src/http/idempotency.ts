@@ -42,8 +42,31 @@ export interface IdempotentCall {
 }
 
 /** The call a request makes: its key (400 when it is no UUID), its user and its body as validated. */
-export function idempotentCall(request: FastifyRequest, userId: number): IdempotentCall {
+function idempotentCall(request: FastifyRequest, userId: number): IdempotentCall {
   return { key: idempotencyKey(request), userId, body: request.body };
+}
+
+/**
+ * The body of a route that records money or items under the request's Idempotency-Key: its call
+ * (400 when the key is no UUID), the action under it, and the one log line such a route writes, with
+ * the user, the supervisor who vouched (if any), what `details` names of the answer, the key and
+ * whether the answer repeated an earlier one. Checks that need no key (the point of sale, a
+ * permission) go before it. Answers what the action answers.
+ */
+export async function recordUnderKey<T>(
+  request: FastifyRequest,
+  message: string | ((repeated: boolean) => string),
+  action: (call: IdempotentCall) => Promise<{ answer: T; repeated: boolean }>,
+  details: (answer: T) => Record<string, unknown>,
+): Promise<T> {
+  const userId = request.user!.id;
+  const call = idempotentCall(request, userId);
+  const { answer, repeated } = await action(call);
+  request.log.info(
+    { userId, supervisorId: request.supervisor?.id, ...details(answer), idempotencyKey: call.key, repeated },
+    typeof message === 'string' ? message : message(repeated),
+  );
+  return answer;
 }
 
 /**

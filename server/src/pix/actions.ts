@@ -1,8 +1,9 @@
 import type { Kysely } from 'kysely';
 import type { AuthUser } from '../auth/session.js';
 import type { Database, Db, PixChargeRow } from '../db/database.js';
-import { lockOrderForPayment, type PixProof, type PointOfSale } from '../counter/actions.js';
+import { lockOrderForPayment, type PixProof } from '../counter/actions.js';
 import { counterMessages } from '../counter/messages.js';
+import type { PointOfSale } from '../devices/point-of-sale.js';
 import { AppError } from '../errors.js';
 import { cents, reais } from '../money.js';
 import { requireMaster } from '../store/actions.js';
@@ -111,28 +112,29 @@ export async function pixPayments(
 }
 
 /**
- * Before a PIX payment is recorded: asks the relay about the charge it names, if it has not
- * reported it paid yet (outside the payment's transaction, which must not wait on the provider).
+ * The proof a PIX payment needs, for the counter: the relay is asked about the charge before the
+ * payment's transaction (which must not wait on the provider), and the charge read under its lock
+ * inside it.
  */
-export async function refreshPixCharge(db: Db, relay: PixRelay, pos: PointOfSale, id: string): Promise<void> {
-  const charge = await findChargeOfPayment(db, pos.posId, id);
-  if (charge && !charge.authorization_code) await paidCode(db, relay, charge);
+export function pixProof(db: Db, relay: PixRelay): PixProof {
+  return {
+    async refresh(pos, id) {
+      const charge = await findChargeOfPayment(db, pos.posId, id);
+      if (charge && !charge.authorization_code) await paidCode(db, relay, charge);
+    },
+    async claim(trx, { pos, orderId, amountCents, transactionId }) {
+      const charge = await findChargeOfPayment(trx, pos.posId, transactionId, { lock: true });
+      if (!charge) throw new AppError(409, m.notRegistered);
+      if (charge.order_id !== orderId) throw new AppError(409, m.otherOrder);
+      if (!charge.authorization_code) throw new AppError(409, m.notPaid);
+      if (charge.amount_cents !== amountCents)
+        throw new AppError(409, m.otherAmount(reais(charge.amount_cents).toFixed(2)));
+      if (charge.payment_id !== null) throw new AppError(409, m.alreadyRecorded);
+      return {
+        transactionId: charge.transaction_id,
+        authorizationCode: charge.authorization_code,
+        record: (paymentId) => setChargePayment(trx, charge.id, paymentId),
+      };
+    },
+  };
 }
-
-/** The proof a PIX payment needs, read under the charge's lock inside the payment's transaction. */
-export const pixProof: PixProof = {
-  async claim(trx, { pos, orderId, amountCents, transactionId }) {
-    const charge = await findChargeOfPayment(trx, pos.posId, transactionId, { lock: true });
-    if (!charge) throw new AppError(409, m.notRegistered);
-    if (charge.order_id !== orderId) throw new AppError(409, m.otherOrder);
-    if (!charge.authorization_code) throw new AppError(409, m.notPaid);
-    if (charge.amount_cents !== amountCents)
-      throw new AppError(409, m.otherAmount(reais(charge.amount_cents).toFixed(2)));
-    if (charge.payment_id !== null) throw new AppError(409, m.alreadyRecorded);
-    return {
-      transactionId: charge.transaction_id,
-      authorizationCode: charge.authorization_code,
-      record: (paymentId) => setChargePayment(trx, charge.id, paymentId),
-    };
-  },
-};

@@ -1,5 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { pointOfSale } from '../counter/actions.js';
+import { pointOfSale } from '../devices/point-of-sale.js';
 import { AppError } from '../errors.js';
 import { errorResponses, ItemResponse, ListResponse } from '../http/schemas.js';
 import { pixCharge, pixPayments, registerPixCharge } from './actions.js';

@@ -1,12 +1,27 @@
 import type { Kysely } from 'kysely';
 import type { AuthUser } from '../auth/session.js';
-import type { Database } from '../db/database.js';
-import { requirePrinter } from '../devices/actions.js';
+import type { Database, Db, PrinterRow } from '../db/database.js';
+import { deviceRecord, requirePrinter } from '../devices/actions.js';
+import { requireMaster } from '../store/actions.js';
 import { requireTable } from '../tables/actions.js';
 import { billOpenTabs } from '../tabs/actions.js';
 import { tabTotalCents, type TabView } from '../tabs/schemas.js';
-import type { BillJob, Printer } from './printer.js';
+import type { BillJob, Printer, PrinterTarget } from './printer.js';
 import { insertPrintJob } from './repository.js';
+
+const printerTarget = (row: PrinterRow): PrinterTarget => ({
+  id: row.id,
+  name: row.name,
+  place: row.place,
+  address: row.address,
+  paperMm: row.paper_mm,
+});
+
+/** The printer of a point of sale's device, which prints its coupons; none: they go to the log. */
+export async function couponPrinter(db: Db, deviceId: string): Promise<PrinterTarget | null> {
+  const printId = (await deviceRecord(db, deviceId))?.print_id;
+  return printId ? printerTarget(await requirePrinter(db, printId)) : null;
+}
 
 function billTab(view: TabView): BillJob['tabs'][number] {
   return {
@@ -42,9 +57,11 @@ export async function printTableBill(
     const totalCents = tabs.reduce((sum, t) => sum + t.totalCents + t.additionCents - t.discountCents, 0);
     const tabIds = tabs.map((t) => t.id);
     const job = await insertPrintJob(trx, { printerId: target.id, tableId, tabIds, totalCents, userId: user.id });
+    const master = await requireMaster(trx);
     await printer.printBill({
       jobId: job.id,
-      printer: { id: target.id, name: target.name, place: target.place },
+      printer: printerTarget(target),
+      storeName: master.store_name,
       tableId,
       tabs,
       totalCents,

@@ -1,8 +1,9 @@
-// The Portuguese answers about tables, given by the table routes and by the tab moves onto them.
+import { tabMessages } from '../tabs/messages.js';
+
+// The Portuguese answers about tables; a table that is not there reads as it does to a tab moved onto it.
 export const tableMessages = {
-  tableNotFound: 'Mesa não encontrada.',
+  tableNotFound: tabMessages.tableNotFound,
   tableInvalid: 'Mesa inválida.',
   tableHasTabs: 'A mesa possui comandas abertas.',
   mayNotConfigure: 'Você não tem permissão para ativar ou desativar mesas.',
-  tableInactive: (id: number) => `A mesa ${id} não está ativa.`,
 } as const;

@@ -6,7 +6,6 @@ import type { Database, Db, MasterRow, TabItemRow, TabRow } from '../db/database
 import { AppError } from '../errors.js';
 import { withIdempotencySavedByWork, type IdempotentCall } from '../http/idempotency.js';
 import { requireMaster } from '../store/actions.js';
-import { tableMessages } from '../tables/messages.js';
 import { tabMessages as m } from './messages.js';
 import { itemsFromJson } from './items-json.js';
 import { postItems } from './post-items.js';
@@ -55,8 +54,8 @@ export function requireOpenTab(tab: TabRow): void {
 async function requireTableForTab(trx: Db, id: number) {
   if (id === 0) return;
   const table = await lockTableForTab(trx, id);
-  if (!table) throw new AppError(404, tableMessages.tableNotFound);
-  if (!table.active) throw new AppError(409, tableMessages.tableInactive(id));
+  if (!table) throw new AppError(404, m.tableNotFound);
+  if (!table.active) throw new AppError(409, m.tableInactive(id));
 }
 
 /** A new tab of the code's number, inside the store's tab range, on an active table (0: none). */

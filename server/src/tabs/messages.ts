@@ -1,4 +1,4 @@
-// The Portuguese answers of the tab routes.
+// The Portuguese answers of the tab routes, and of the table a tab is put on (the table routes share them).
 export const tabMessages = {
   invalidCode: 'Código de comanda inválido.',
   wrongDigit: 'Dígito verificador inválido.',
@@ -22,6 +22,8 @@ export const tabMessages = {
   mayNotDeleteSent: 'Você não tem permissão para excluir um item já enviado.',
   mayNotMoveTab: 'Você não tem permissão para mover comandas entre mesas.',
   mayNotMoveItems: 'Você não tem permissão para mover itens entre comandas.',
+  tableNotFound: 'Mesa não encontrada.',
+  tableInactive: (id: number) => `A mesa ${id} não está ativa.`,
   atCounter: (id: number) => `A comanda ${id} já foi fechada no caixa.`,
   emptyTab: (id: number) => `A comanda ${id} não tem itens.`,
 } as const;

@@ -1,8 +1,8 @@
 import { Type } from '@sinclair/typebox';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { loadGrants } from '../auth/plugin.js';
-import { tabCheckIn } from '../check-in/actions.js';
-import { idempotentCall } from '../http/idempotency.js';
+import type { Db } from '../db/database.js';
+import { recordUnderKey } from '../http/idempotency.js';
 import { errorResponses, ItemResponse, Nullable } from '../http/schemas.js';
 import {
   blockTab,
@@ -31,11 +31,15 @@ import {
   TabQuery,
   TabTransferResult,
   toTab,
+  type TabInfo,
 } from './schemas.js';
 
 const tabAnswer = { response: { 200: ItemResponse(Tab), ...errorResponses } };
 
-const tabRoutes: FastifyPluginAsyncTypebox = async (app) => {
+/** The door check-in on a tab, read by the check-in feature, which the app hands to the tab routes. */
+export type CheckInOfTab = (db: Db, tabId: number) => Promise<TabInfo | null>;
+
+const tabRoutes: FastifyPluginAsyncTypebox<{ checkInOf: CheckInOfTab }> = async (app, options) => {
   const db = app.db;
 
   app.get(
@@ -57,7 +61,7 @@ const tabRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const view = await loadTabView(db, request.params.id);
       if (!view) return { item: null };
       if (request.query.forceInfo !== true) return { item: toTab(view) };
-      return { item: toTab(view, { info: await tabCheckIn(db, view.tab.id) }) };
+      return { item: toTab(view, { info: await options.checkInOf(db, view.tab.id) }) };
     },
   );
 
@@ -141,22 +145,14 @@ const tabRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
   );
 
-  app.post('/tab/items', { schema: { body: PostItemsBody, ...tabAnswer } }, async (request) => {
-    const user = request.user!;
-    const call = idempotentCall(request, user.id);
-    const { answer, repeated } = await postTabItems(db, request.body, user, call);
-    request.log.info(
-      {
-        tabId: request.body.tabId,
-        items: request.body.items.length,
-        userId: user.id,
-        idempotencyKey: call.key,
-        repeated,
-      },
-      repeated ? 'tab items repeat answered' : 'tab items posted',
-    );
-    return answer;
-  });
+  app.post('/tab/items', { schema: { body: PostItemsBody, ...tabAnswer } }, async (request) =>
+    recordUnderKey(
+      request,
+      (repeated) => (repeated ? 'tab items repeat answered' : 'tab items posted'),
+      (call) => postTabItems(db, request.body, request.user!, call),
+      () => ({ tabId: request.body.tabId, items: request.body.items.length }),
+    ),
+  );
 };
 
 export default tabRoutes;

@@ -1,5 +1,4 @@
 import { Type, type Static } from '@sinclair/typebox';
-import { TabInfo } from '../check-in/schemas.js';
 import type { TabItemRow, TabRow } from '../db/database.js';
 import { INT4_MAX, Nullable, RowId, SafeText } from '../http/schemas.js';
 import { reais } from '../money.js';
@@ -29,6 +28,25 @@ export const TabItem = Type.Object({
   questionId: Nullable(Type.Integer()),
 });
 export type TabItem = Static<typeof TabItem>;
+
+/** A tab's door check-in as the terminal knows it (the check-in feature keeps them); empty fields are null. */
+export const TabInfo = Type.Object({
+  id: Nullable(Type.Integer()),
+  name: Nullable(Type.String()),
+  email: Nullable(Type.String()),
+  doc: Nullable(Type.String()),
+  docType: Type.String(),
+  register: Nullable(Type.String()),
+  phone: Nullable(Type.String()),
+  /** YYYY-MM-DD, a calendar day without a time zone. */
+  birthDate: Nullable(Type.String()),
+  imageBase64: Nullable(Type.String()),
+  /** The tab's code as read at the door. */
+  tabId: Type.String(),
+  /** The table the tab sits on; null when on none. */
+  tableId: Nullable(Type.Integer()),
+});
+export type TabInfo = Static<typeof TabInfo>;
 
 export const Tab = Type.Object({
   id: Type.Integer(),

@@ -12,8 +12,9 @@ import {
   codeTaken,
   findUserById,
   findUserByLogin,
-  insertUserWithEveryPermission,
+  insertUser,
   isSignInTerminal,
+  listPermissions,
   noteSignInTerminal,
   setAuthCodeHash,
   updateProfile,
@@ -177,19 +178,21 @@ export async function authorizeByKeypad(
   return issueToken(app.tokens, user, device, SUPERVISOR_TOKEN_LIFETIME_MS, 'authorization');
 }
 
-export interface NewManager {
+export interface NewStaff {
   /** The operator number typed at sign-in. */
   code: string;
   name: string;
   password: string;
-  /** The six digits of the supervisor keypad, if the manager is to authorize others. */
+  /** The six digits of the supervisor keypad, if they are to authorize others. */
   authCode?: string;
   email?: string;
   phone?: string;
+  /** Their permissions by id; every one the store knows when left out (a manager). */
+  permissions?: readonly number[];
 }
 
-/** Checks a new manager as typed; answers what is wrong, in words for the one typing it. */
-export function newManagerProblem(input: NewManager): string | undefined {
+/** Checks a new user as typed; answers what is wrong, in words for the one typing it. */
+export function newStaffProblem(input: NewStaff): string | undefined {
   if (!/^[0-9]{1,9}$/.test(input.code)) return 'O código do operador deve ter de 1 a 9 dígitos.';
   if (input.name.trim() === '') return 'Informe o nome do usuário.';
   if ([...input.password].length < 4) return 'A senha deve ter ao menos 4 caracteres.';
@@ -197,25 +200,39 @@ export function newManagerProblem(input: NewManager): string | undefined {
   return undefined;
 }
 
-/** A store's manager: an active user with every permission. Their password and code are kept hashed. */
-export async function createManager(db: Kysely<Database>, input: NewManager, authCodeKey: string): Promise<number> {
-  const problem = newManagerProblem(input);
+/** An active user of the store with the permissions asked for. Their password and code are kept hashed. */
+export async function createStaff(db: Kysely<Database>, input: NewStaff, authCodeKey: string): Promise<number> {
+  const problem = newStaffProblem(input);
   if (problem) throw new AppError(400, problem);
   const passwordHash = await hashPassword(input.password);
   return db.transaction().execute(async (trx) => {
     if (await codeTaken(trx, input.code)) throw new AppError(409, `O operador ${input.code} já existe.`);
-    return insertUserWithEveryPermission(trx, {
-      code: input.code,
-      name: input.name.trim(),
-      email: input.email ?? '',
-      phone: input.phone ?? '',
-      picture: null,
-      access: 1,
-      password_hash: passwordHash,
-      auth_code_hash: input.authCode ? hashAuthCode(input.authCode, authCodeKey) : null,
-      charge_pizza_by_higher: false,
-      active: true,
-    });
+    if (input.permissions) {
+      const known = await listPermissions(trx);
+      const unknown = input.permissions.filter((id) => !known.some((p) => p.id === id));
+      if (unknown.length > 0) {
+        throw new AppError(
+          400,
+          `Permissão desconhecida: ${unknown.join(', ')}. As da loja: ${known.map((p) => `${p.id} (${p.name})`).join(', ')}.`,
+        );
+      }
+    }
+    return insertUser(
+      trx,
+      {
+        code: input.code,
+        name: input.name.trim(),
+        email: input.email ?? '',
+        phone: input.phone ?? '',
+        picture: null,
+        access: 1,
+        password_hash: passwordHash,
+        auth_code_hash: input.authCode ? hashAuthCode(input.authCode, authCodeKey) : null,
+        charge_pizza_by_higher: false,
+        active: true,
+      },
+      input.permissions ? [...new Set(input.permissions)] : 'every',
+    );
   });
 }
 

@@ -52,15 +52,27 @@ export async function findActiveUser(db: Db, id: number): Promise<SessionUser | 
   return user && { ...user, permissions: byId(user.permissions) };
 }
 
-/** Inserts a user with every permission the store knows; answers their id. */
-export async function insertUserWithEveryPermission(db: Db, user: NewUser): Promise<number> {
+/** Inserts a user with the given permissions, or every one the store knows; answers their id. */
+export async function insertUser(db: Db, user: NewUser, permissions: readonly number[] | 'every'): Promise<number> {
   const { id } = await db.insertInto('users').values(user).returning('id').executeTakeFirstOrThrow();
-  await db
-    .insertInto('user_permissions')
-    .columns(['user_id', 'permission_id'])
-    .expression((eb) => eb.selectFrom('permissions').select([eb.val(id).as('user_id'), 'id']))
-    .execute();
+  if (permissions === 'every') {
+    await db
+      .insertInto('user_permissions')
+      .columns(['user_id', 'permission_id'])
+      .expression((eb) => eb.selectFrom('permissions').select([eb.val(id).as('user_id'), 'id']))
+      .execute();
+  } else if (permissions.length > 0) {
+    await db
+      .insertInto('user_permissions')
+      .values(permissions.map((permission_id) => ({ user_id: id, permission_id })))
+      .execute();
+  }
   return id;
+}
+
+/** The store's permissions, by id. */
+export async function listPermissions(db: Db): Promise<Array<{ id: number; name: string }>> {
+  return db.selectFrom('permissions').select(['id', 'name']).orderBy('id').execute();
 }
 
 export async function codeTaken(db: Db, code: string): Promise<boolean> {

@@ -15,6 +15,7 @@ export interface Environment {
   };
   /** Fiscal service address proposed for a new device record. */
   defaultFiscalUrl: string;
+  /** Base address of the outside product-image service; empty shows the packaged picture, asking nothing. */
   productImageBaseUrl: string;
   /** Base address of the avatar service, ending with its avatar path. */
   GRAVATAR_URL: string;

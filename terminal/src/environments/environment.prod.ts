@@ -15,7 +15,8 @@ export const environment: Environment = {
     password: '',
   },
   defaultFiscalUrl: 'http://192.168.0.100:8080',
-  productImageBaseUrl: 'http://localhost:1980/img',
+  // No image service by default: on a phone "localhost" is the phone itself.
+  productImageBaseUrl: '',
   GRAVATAR_URL: 'https://www.gravatar.com/avatar/',
   avatarMailDomain: 'orvi.com.br',
   supportPhone: '(11) 4000-1980',

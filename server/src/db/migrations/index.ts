@@ -8,6 +8,7 @@ import * as m0007 from './0007-counter.js';
 import * as m0008 from './0008-check-in.js';
 import * as m0010 from './0010-pix.js';
 import * as m0011 from './0011-idempotency-answer-text.js';
+import * as m0012 from './0012-printer-address.js';
 
 // In-code list: the order of the keys is the order of application.
 const migrations: Record<string, Migration> = {
@@ -20,6 +21,7 @@ const migrations: Record<string, Migration> = {
   '0008-check-in': m0008,
   '0010-pix': m0010,
   '0011-idempotency-answer-text': m0011,
+  '0012-printer-address': m0012,
 };
 
 export const migrationProvider: MigrationProvider = {

@@ -1,17 +1,14 @@
 import { Directive, ElementRef, HostListener, Injector, OnDestroy, inject, signal } from '@angular/core';
-import {
-  ActionSheetController,
-  ActionSheetOptions,
-  AlertController,
-  AlertOptions,
-  IonRouterOutlet,
-  LoadingController,
-  ModalController,
-  ModalOptions,
-  NavController,
-  Platform,
-  ToastController,
-} from '@ionic/angular';
+import type { ActionSheetOptions, AlertOptions, ModalOptions } from '@ionic/angular';
+// Deep imports keep the toolkit's barrel, and every component it names, off the first screen's path.
+import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { NavController } from '@ionic/angular/nav-controller';
+import { Platform } from '@ionic/angular/platform';
+import { ToastController } from '@ionic/angular/toast-controller';
 import {
   EMPTY,
   MonoTypeOperatorFunction,

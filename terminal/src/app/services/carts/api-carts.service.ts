@@ -1,10 +1,8 @@
-import { HttpHeaders } from '@angular/common/http';
 import { Injectable } from '@angular/core';
-import { Observable, catchError, defer } from 'rxjs';
+import { Observable } from 'rxjs';
 import { ApiBaseService } from '../../core/http/api-base.service';
-import { ApiErrorHandler } from '../../core/http/api-error-handler';
 import { pathSegment } from '../../core/http/api-path';
-import { IDEMPOTENCY_HEADER, SUPERVISOR_HEADER, applyCallOptions } from '../../core/http/call-options';
+import { SUPERVISOR_HEADER, callHeaders } from '../../core/http/call-options';
 import { ItemResponse } from '../../core/http/responses';
 import {
   CreateTabBody,
@@ -44,8 +42,10 @@ export class ApiCartsService extends ApiBaseService {
 
   /** A repeated key lets the server answer a re-sent posting without adding the items twice. */
   createItems(body: TabItemsBody, idempotencyKey?: string): Observable<ItemResponse<Tab>> {
-    const headers = idempotencyKey ? { [IDEMPOTENCY_HEADER]: idempotencyKey } : undefined;
-    return this.send<ItemResponse<Tab>>('POST', '/tab/items', body, headers, true);
+    return this.request<ItemResponse<Tab>>('POST', '/tab/items', body, {
+      timeout: true,
+      headers: callHeaders({ idempotencyKey }),
+    });
   }
 
   updateObservation(tabId: number | string, body: ObservationBody): Observable<ItemResponse<Tab>> {
@@ -59,7 +59,9 @@ export class ApiCartsService extends ApiBaseService {
   }
 
   moveCart(tabId: number | string, body: MoveCartBody, token?: string | null): Observable<ItemResponse<Tab>> {
-    return this.send<ItemResponse<Tab>>('PATCH', `/tab/change-table/${pathSegment(tabId)}`, body, supervisor(token));
+    return this.request<ItemResponse<Tab>>('PATCH', `/tab/change-table/${pathSegment(tabId)}`, body, {
+      headers: callHeaders({ supervisorToken: token }),
+    });
   }
 
   moveItem(
@@ -67,46 +69,15 @@ export class ApiCartsService extends ApiBaseService {
     body: MoveItemBody,
     token?: string | null,
   ): Observable<ItemResponse<TabTransferResult>> {
-    return this.send<ItemResponse<TabTransferResult>>(
-      'PATCH',
-      `/tab/change-tab/${pathSegment(tabId)}`,
-      body,
-      supervisor(token),
-    );
+    return this.request<ItemResponse<TabTransferResult>>('PATCH', `/tab/change-tab/${pathSegment(tabId)}`, body, {
+      headers: callHeaders({ supervisorToken: token }),
+    });
   }
 
-  /** A deletion always carries a token: the supervisor's, or the user's own. */
+  /** A deletion always carries a token: the supervisor's, or the user's own (sent even when empty). */
   deleteItem({ tabId, itemId, auth }: DeleteItemRequest): Observable<ItemResponse<Tab>> {
-    return this.send<ItemResponse<Tab>>('DELETE', `/tab/${pathSegment(tabId)}/${pathSegment(itemId)}`, null, {
-      [SUPERVISOR_HEADER]: auth ?? '',
+    return this.request<ItemResponse<Tab>>('DELETE', `/tab/${pathSegment(tabId)}/${pathSegment(itemId)}`, null, {
+      headers: { [SUPERVISOR_HEADER]: auth ?? '' },
     });
   }
-
-  /** The base's call with extra headers; same address rule, same error model. */
-  private send<T>(
-    method: 'POST' | 'PATCH' | 'DELETE',
-    path: string,
-    body: object | null,
-    headers: Record<string, string> | undefined,
-    timeout = false,
-  ): Observable<T> {
-    if (!headers) return this.request<T>(method, path, body, { timeout });
-    const call = defer(() => {
-      const url = this.configService.lvxUrl + path;
-      const options = { headers: new HttpHeaders(headers) };
-      switch (method) {
-        case 'DELETE':
-          return this.http.delete<T>(url, options);
-        case 'POST':
-          return this.http.post<T>(url, body ?? {}, options);
-        case 'PATCH':
-          return this.http.patch<T>(url, body ?? {}, options);
-      }
-    });
-    return applyCallOptions(call, { timeout }).pipe(catchError(ApiErrorHandler.handlerError));
-  }
-}
-
-function supervisor(token: string | null | undefined): Record<string, string> | undefined {
-  return token ? { [SUPERVISOR_HEADER]: token } : undefined;
 }

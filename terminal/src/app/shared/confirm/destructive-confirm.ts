@@ -1,4 +1,4 @@
-import { AlertOptions } from '@ionic/angular';
+import type { AlertOptions } from '@ionic/angular';
 
 export const DESTRUCTIVE_MESSAGE = 'Essa operação não poderá ser desfeita, deseja realmente continuar?';
 

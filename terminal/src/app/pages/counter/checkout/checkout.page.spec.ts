@@ -2,8 +2,9 @@ import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { ModalController, NavController } from '@ionic/angular';
 import { FakeModalController } from '../../../../testing/modal-fake';
-import { provideOverlayFakes, settle } from '../../../../testing/overlay-fakes';
+import { provideOverlayFakes } from '../../../../testing/overlay-fakes';
 import { screenBed } from '../../../../testing/screen-bed';
+import { RenderedScreen, render, tapButton } from '../../../../testing/screen';
 import { signedIn } from '../../../../testing/session';
 import { FakeMessageBoxAdapter, MessageBoxAdapter } from '../../../platform/message-box.adapter';
 import { CheckoutService } from '../../../services/checkout/checkout.service';
@@ -20,6 +21,7 @@ describe('CheckoutPage', () => {
   let overlays: ReturnType<typeof provideOverlayFakes>;
   let modals: FakeModalController;
   let messageBox: FakeMessageBoxAdapter;
+  let screen: RenderedScreen<CheckoutPage>;
 
   beforeEach(() => {
     modals = new FakeModalController();
@@ -33,74 +35,100 @@ describe('CheckoutPage', () => {
   });
 
   afterEach(() => {
+    screen?.fixture.destroy();
     http.verify();
     vi.restoreAllMocks();
   });
 
   /** Opens the screen and answers its loads: the settings, the register (as given) and the order. */
-  function open(held: typeof register | null = null): CheckoutPage {
-    const page = TestBed.runInInjectionContext(() => new CheckoutPage());
+  async function open(held: typeof register | null = null, order: object | null = null) {
+    screen = await render(CheckoutPage);
     http.expectOne(`${API}/config`).flush({ item: { startTable: 1, endTable: 30 } });
     http.expectOne(`${API}/pos-manager/7/isOpen`).flush({ item: held });
-    http.expectOne(`${API}/cart`).flush({ item: null });
-    return page;
+    http.expectOne(`${API}/cart`).flush({ item: order });
+    await screen.stable();
+    return screen;
   }
 
   const lastAlert = () => overlays.alerts.last?.options;
+  const registerButtons = ['#checkout-history', '#checkout-supply', '#checkout-withdrawal', '#checkout-close'];
 
-  it('loads the register, then the order; shows the point of sale and the opening', () => {
+  /** "Suprimento" or "Sangria", then the amount saved in the alert. */
+  async function moveCash(button: '#checkout-supply' | '#checkout-withdrawal', typed: string): Promise<void> {
+    await screen.tap(button);
+    await tapButton(overlays.alerts.last, 'Salvar', { amount: typed });
+    await screen.stable();
+  }
+
+  /** "Encerrar", answered "Sim". */
+  async function closeRegister(): Promise<void> {
+    await screen.tap('#checkout-close');
+    expect(lastAlert()).toMatchObject({ header: 'Encerrar movimento!' });
+    await tapButton(overlays.alerts.last, 'Sim');
+    await screen.stable();
+  }
+
+  it('loads the register, then the order; shows the point of sale and the opening', async () => {
     signedIn([9]);
-    const page = open(register);
-    expect(page['pos']()).toBe('007');
-    expect(page['isOpen']()).toBe(true);
-    expect(page['openDate']()).toMatch(/^05\/03 \d\d:07$/);
+    await open(register);
+    expect(screen.text('#checkout-title')).toMatch(/^PDV #007 05\/03 \d\d:07$/);
+    expect(screen.text('#checkout-open-date')).toMatch(/^05\/03 \d\d:07$/);
+    expect(screen.has('#checkout-open')).toBe(false);
+    expect(registerButtons.map((id) => screen.disabled(id))).toEqual([false, false, false, false]);
   });
 
   describe('opening the register', () => {
     it('without permission 9 asks a supervisor, then opens with the supervisor’s token and a key', async () => {
       signedIn([]);
-      const page = open();
-      page['openRegister']();
-      await settle();
+      await open();
+      expect(screen.text('#checkout-title')).toBe('Caixa Fechado');
+      expect(screen.text('#checkout-open')).toBe('Abrir Caixa #007');
+      expect(registerButtons.map((id) => screen.disabled(id))).toEqual([true, true, true, true]);
+      await screen.tap('#checkout-open');
       expect(overlays.loadings.last).toMatchObject({ dismissed: true });
       expect(modals.opened).toHaveLength(1);
       http.expectNone(`${API}/pos-manager`);
       modals.answer({ accesstoken: 'sup', expiresAt: later() });
-      await settle();
+      await screen.stable();
       expect(overlays.loadings.last?.options['message']).toBe('Abrindo PDV... aguarde!');
       http.expectOne(`${API}/pos-manager/7/isOpen`).flush({ item: null });
       const post = http.expectOne(`${API}/pos-manager`);
       expect(post.request.body).toEqual({});
       expect(post.request.headers.get('x-authorization')).toBe('sup');
       expect(post.request.headers.get('Idempotency-Key')).toBeTruthy();
+      await screen.stable();
+      expect(screen.disabled('#checkout-open')).toBe(true);
       post.flush({ item: register });
-      expect(page['isOpen']()).toBe(true);
-      expect(page['isBusy']()).toBe(false);
+      await screen.stable();
+      expect(screen.text('#checkout-title')).toMatch(/^PDV #007 /);
+      expect(screen.has('#checkout-open')).toBe(false);
     });
 
-    it('a register the server already reports open is taken without opening another', () => {
+    it('a register the server already reports open is taken without opening another', async () => {
       signedIn([9]);
-      const page = open();
-      page['openRegister']();
+      await open();
+      await screen.tap('#checkout-open');
       http.expectOne(`${API}/pos-manager/7/isOpen`).flush({ item: register });
       http.expectNone(`${API}/pos-manager`);
+      await screen.stable();
       expect(TestBed.inject(CheckoutService).checkout.value).toEqual(register);
-      expect(page['isOpen']()).toBe(true);
+      expect(screen.text('#checkout-title')).toMatch(/^PDV #007 /);
     });
 
     it('a failure shows "Ops!" without a code', async () => {
       signedIn([9]);
-      const page = open();
-      page['openRegister']();
+      await open();
+      await screen.tap('#checkout-open');
       http.expectOne(`${API}/pos-manager/7/isOpen`).flush({ item: null });
       http.expectOne(`${API}/pos-manager`).flush({ message: 'Sem caixa.' }, { status: 409, statusText: '' });
-      await settle();
+      await screen.stable();
       expect(lastAlert()).toMatchObject({ header: 'Ops!', subHeader: '', message: 'Sem caixa.' });
+      expect(screen.text('#checkout-title')).toBe('Caixa Fechado');
     });
   });
 
   describe('supply and withdrawal', () => {
-    it.each<[unknown, number | null]>([
+    it.each<[string, number | null]>([
       ['12,50', 12.5],
       ['12.5', 12.5],
       ['', null],
@@ -108,9 +136,8 @@ describe('CheckoutPage', () => {
       ['doze', null],
     ])('"%s" is sent as %s', async (typed, amount) => {
       signedIn([17]);
-      const page = open(register);
-      page['saveAmount']('supply', typed);
-      await settle();
+      await open(register);
+      await moveCash('#checkout-supply', typed);
       if (amount === null) {
         expect(lastAlert()).toMatchObject({ header: 'Ops!', message: 'Informe um valor maior que zero.' });
         http.expectNone(`${API}/pos-manager/supply`);
@@ -119,44 +146,55 @@ describe('CheckoutPage', () => {
       const req = http.expectOne(`${API}/pos-manager/supply`);
       expect(req.request.body).toEqual({ posManagerId: 5, amount });
       req.flush({ item: register });
-      await settle();
+      await screen.stable();
       expect(lastAlert()).toMatchObject({ header: 'Sucesso!', message: 'Suprimento aplicado' });
     });
 
     it('one authorization, asked for the opening, also covers a supply and a withdrawal; failures show "55BB"', async () => {
       signedIn([]);
-      const page = open(register);
-      page.token = { accesstoken: 'sup', expiresAt: later() };
-      page['saveAmount']('supply', '10');
-      page['saveAmount']('withdrawal', '10');
-      await settle();
-      expect(modals.opened).toHaveLength(0);
+      await open();
+      await screen.tap('#checkout-open');
+      modals.answer({ accesstoken: 'sup', expiresAt: later() });
+      await screen.stable();
+      http.expectOne(`${API}/pos-manager/7/isOpen`).flush({ item: null });
+      http.expectOne(`${API}/pos-manager`).flush({ item: register });
+      await screen.stable();
+      const shownBefore = overlays.alerts.shown.length;
+
+      await moveCash('#checkout-supply', '10');
+      await moveCash('#checkout-withdrawal', '10');
+      expect(modals.opened).toHaveLength(1);
       http
         .expectOne(`${API}/pos-manager/supply`)
         .flush({ message: 'Este caixa já foi encerrado.' }, { status: 409, statusText: '' });
       const withdrawal = http.expectOne(`${API}/pos-manager/sangria`);
       expect(withdrawal.request.headers.get('x-authorization')).toBe('sup');
       withdrawal.flush({ message: 'Valor da sangria maior que o dinheiro em caixa.' }, { status: 409, statusText: '' });
-      await settle();
-      expect(overlays.alerts.shown.map((a) => a.options['subHeader'])).toEqual(['55BB', '55BB']);
+      await screen.stable();
+      // After the two amount alerts, the two failures.
+      const told = overlays.alerts.shown.slice(shownBefore).filter((a) => a.options['header'] === 'Ops!');
+      expect(told.map((a) => a.options['subHeader'])).toEqual(['55BB', '55BB']);
     });
   });
 
   it('closing shows a failure in the plain message box, and reads the register again after success', async () => {
     signedIn([]);
-    const page = open(register);
-    page['closeRegister']();
+    await open(register, { id: 3, status: 'OPEN', createdAt: '', items: [{ id: 30 }], totals: { amount: 6.5 } });
+    expect(screen.text('#checkout-footer-count')).toBe('1');
+    await closeRegister();
     expect(overlays.loadings.last?.options['message']).toBe('Encerrando PDV... aguarde!');
+    expect(screen.disabled('#checkout-footer-open')).toBe(true);
     http.expectOne(`${API}/pos-manager/close`).flush({ message: 'Há pagamentos.' }, { status: 409, statusText: '' });
-    await settle();
+    await screen.stable();
     expect(messageBox.messages).toEqual(['Há pagamentos.']);
-    expect(page['isBusy']()).toBe(false);
+    expect(screen.disabled('#checkout-footer-open')).toBe(false);
 
-    page['closeRegister']();
+    await closeRegister();
     http.expectOne(`${API}/pos-manager/close`).flush({ item: { ...register, isOpen: false } });
     http.expectOne(`${API}/pos-manager/7/isOpen`).flush({ item: null });
-    await settle();
+    await screen.stable();
     expect(lastAlert()).toMatchObject({ header: 'Sucesso!', message: 'Caixa encerrado' });
-    expect(page['isOpen']()).toBe(false);
+    expect(screen.text('#checkout-title')).toBe('Caixa Fechado');
+    expect(screen.has('#checkout-open')).toBe(true);
   });
 });

@@ -3,8 +3,9 @@ import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { ActionSheetController, ModalController, NavController } from '@ionic/angular';
 import { FakeModalController } from '../../../../testing/modal-fake';
-import { FakeAlertController, provideOverlayFakes, settle } from '../../../../testing/overlay-fakes';
+import { FakeAlertController, provideOverlayFakes } from '../../../../testing/overlay-fakes';
 import { screenBed } from '../../../../testing/screen-bed';
+import { RenderedScreen, buttonTexts, render, tapButton } from '../../../../testing/screen';
 import { signedIn } from '../../../../testing/session';
 import { CounterOrder, CounterOrderTotals } from '../../../services/counter-order/counter-order.models';
 import { MyOrderService } from '../../../services/counter-order/my-order.service';
@@ -50,6 +51,7 @@ describe('MyOrderPage', () => {
   let modals: FakeModalController;
   let router: Router;
   let orders: MyOrderService;
+  let screen: RenderedScreen<MyOrderPage>;
 
   beforeEach(() => {
     sheets = new FakeAlertController();
@@ -66,50 +68,86 @@ describe('MyOrderPage', () => {
   });
 
   afterEach(() => {
+    screen?.fixture.destroy();
     http.verify();
     vi.useRealTimers();
     vi.restoreAllMocks();
   });
 
-  function open(held: CounterOrder | null = order()): MyOrderPage {
+  async function open(held: CounterOrder | null = order()): Promise<RenderedScreen<MyOrderPage>> {
     orders.order.next(held);
-    return TestBed.runInInjectionContext(() => new MyOrderPage());
+    screen = await render(MyOrderPage);
+    return screen;
   }
 
   const lastAlert = () => overlays.alerts.last?.options;
-  const sheetButton = (text: string) =>
-    (sheets.last!.options['buttons'] as Array<{ text: string; handler?: () => void }>).find((b) => b.text === text)!;
-  const cash = { text: 'DINHEIRO', type: 'CASH', method: undefined } as const;
+  const sheetHeaders = () => sheets.shown.map((s) => s.options['header']);
   const fail = (req: TestRequest, status: number, message?: string) =>
     req.flush(message ? { message } : null, { status, statusText: '' });
 
+  /** "RECEBER", then the sheet's choice; with `typed`, the amount confirmed in the alert that follows. */
+  async function receive(choice: string, typed?: string): Promise<void> {
+    await screen.tap('#my-order-receive');
+    await tapButton(sheets.last, choice);
+    if (typed !== undefined) await tapButton(overlays.alerts.last, 'Confirmar', { amount: typed });
+  }
+
+  /** "CONCLUIR" in the footer, then the sheet's choice. */
+  async function concludeWith(choice: 'IMPRIMIR' | 'CONCLUIR'): Promise<void> {
+    await screen.tap('#my-order-conclude');
+    expect(sheets.last?.options['header']).toBe('Concluir Pedido');
+    await tapButton(sheets.last, choice);
+  }
+
+  /** The trash button, answered "Sim". */
+  async function cancelOrder(): Promise<void> {
+    await screen.tap('#my-order-cancel');
+    expect(lastAlert()).toMatchObject({ header: 'Cancelar pedido!' });
+    await tapButton(overlays.alerts.last, 'Sim');
+    await screen.stable();
+  }
+
+  const supervisor = (expiresAt = new Date(Date.now() + 60_000).toISOString()) => ({ accesstoken: 'sup', expiresAt });
+
   describe('payments', () => {
-    it.each<[string, unknown, string]>([
+    it.each<[string, string, string]>([
       ['nothing', '', 'Informe um valor maior que zero.'],
       ['words', 'cinquenta', 'Informe um valor maior que zero.'],
       ['zero', '0,00', 'Informe um valor maior que zero.'],
       ['a negative amount', '-5', 'Informe um valor maior que zero.'],
     ])('refuse %s on the screen', async (_, typed, message) => {
-      const page = open();
-      page['pay'](cash, typed);
-      await settle();
+      await open();
+      await receive('DINHEIRO', typed);
       expect(lastAlert()).toMatchObject({ header: 'Ops!', message });
       http.expectNone(`${API}/cart/add-payment`);
     });
 
     it('send nothing when nothing is pending, and say why when more was received than the order is worth', async () => {
-      const page = open(order({ pending: 0 }));
-      page['pay'](cash, '10');
+      await open();
+      // The order changes while the amount is being typed.
+      await receive('DINHEIRO');
+      orders.order.next(order({ pending: 0 }));
+      await tapButton(overlays.alerts.last, 'Confirmar', { amount: '10' });
+      await screen.stable();
+      expect(overlays.alerts.shown).toHaveLength(1);
+      expect(screen.has('#my-order-receive')).toBe(false);
+      expect(screen.has('#my-order-conclude')).toBe(true);
+
+      orders.order.next(order());
+      await screen.stable();
+      await receive('DINHEIRO');
       orders.order.next(order({ pending: -5 }));
-      page['pay'](cash, '10');
-      await settle();
+      await tapButton(overlays.alerts.last, 'Confirmar', { amount: '10' });
+      await screen.stable();
       expect(lastAlert()).toMatchObject({ header: 'Valor de recebimento maior que o valor dos itens' });
+      expect(screen.has('#my-order-receive') || screen.has('#my-order-conclude')).toBe(false);
       http.expectNone(`${API}/cart/add-payment`);
     });
 
     it('"50,00" in cash on 42.50 is sent as 50 under one key; the screen is busy meanwhile; settling opens the conclusion', async () => {
-      const page = open();
-      page['pay'](cash, '50,00');
+      await open();
+      expect(screen.text('#my-order-pending .amount')).toBe('R$ 42.50');
+      await receive('DINHEIRO', '50,00');
       const req = http.expectOne(`${API}/cart/add-payment`);
       expect(req.request.body).toEqual({
         paymentType: 'CASH',
@@ -120,35 +158,43 @@ describe('MyOrderPage', () => {
         transactionId: 3,
       });
       expect(req.request.headers.get('Idempotency-Key')).toMatch(/^[0-9a-f-]{36}$/);
-      expect(page['isBusy']()).toBe(true);
+      await screen.stable();
+      expect(['#my-order-receive', '#my-order-customer', '#my-order-cancel'].map((id) => screen.disabled(id))).toEqual([
+        true,
+        true,
+        true,
+      ]);
       req.flush({ item: order({ prePaid: 42.5, pending: 0 }) });
-      await settle();
-      expect(page['isBusy']()).toBe(false);
-      expect(sheets.last?.options['header']).toBe('Concluir Pedido');
+      await screen.stable();
+      expect(screen.disabled('#my-order-conclude')).toBe(false);
+      expect(screen.text('#my-order-pending .amount')).toBe('R$ 0.00');
+      expect(sheetHeaders()).toEqual(['Formas de Pagamento', 'Concluir Pedido']);
     });
 
-    it('a card payment says which card it was', () => {
-      const page = open();
-      page['pay']({ text: 'DÉBITO', type: 'POS', method: 'DEBIT' }, '12.3456');
+    it('a card payment says which card it was', async () => {
+      await open();
+      await receive('DÉBITO', '12.3456');
       const req = http.expectOne(`${API}/cart/add-payment`);
       expect(req.request.body).toMatchObject({ paymentType: 'POS', method: 'DEBIT', amount: 12.35 });
       req.flush({ item: order({ prePaid: 12.35, pending: 30.15 }) });
-      expect(sheets.shown).toHaveLength(0);
+      await screen.stable();
+      expect(sheetHeaders()).toEqual(['Formas de Pagamento']);
     });
 
     it('a retry after no answer sends the same key; after the server answered, a new one', async () => {
-      const page = open();
-      page['pay'](cash, '10');
+      await open();
+      await receive('DINHEIRO', '10');
       const first = http.expectOne(`${API}/cart/add-payment`);
       const key = first.request.headers.get('Idempotency-Key');
       first.error(new ProgressEvent('error'), { status: 0, statusText: '' });
-      await settle();
+      await screen.stable();
       expect(lastAlert()).toMatchObject({ header: 'Ops!', subHeader: 'EAE9' });
-      page['pay'](cash, '10');
+      await receive('DINHEIRO', '10');
       const retry = http.expectOne(`${API}/cart/add-payment`);
       expect(retry.request.headers.get('Idempotency-Key')).toBe(key);
       retry.flush({ item: order({ prePaid: 10, pending: 32.5 }) });
-      page['pay'](cash, '10');
+      await screen.stable();
+      await receive('DINHEIRO', '10');
       const next = http.expectOne(`${API}/cart/add-payment`);
       expect(next.request.headers.get('Idempotency-Key')).not.toBe(key);
       next.flush({ item: order({ prePaid: 20, pending: 22.5 }) });
@@ -157,12 +203,10 @@ describe('MyOrderPage', () => {
 
   describe('PIX', () => {
     it('is offered after cash, with the amount proposed rounded to cents', async () => {
-      const page = open(order({ pending: 33.333 }));
-      await page['receive']();
-      const buttons = sheets.last!.options['buttons'] as Array<{ text: string }>;
-      expect(buttons.map((b) => b.text)).toEqual(['DINHEIRO', 'PIX', 'CRÉDITO', 'DÉBITO', 'VOUCHER', 'Cancelar']);
-      sheetButton('PIX').handler!();
-      await settle();
+      await open(order({ pending: 33.333 }));
+      await screen.tap('#my-order-receive');
+      expect(buttonTexts(sheets.last)).toEqual(['DINHEIRO', 'PIX', 'CRÉDITO', 'DÉBITO', 'VOUCHER', 'Cancelar']);
+      await tapButton(sheets.last, 'PIX');
       expect(lastAlert()).toMatchObject({ header: 'Pagamento em PIX', subHeader: 'Informe o valor do recebimento' });
       expect((lastAlert()!['inputs'] as Array<{ value: unknown }>)[0]!.value).toBe(33.33);
     });
@@ -171,17 +215,15 @@ describe('MyOrderPage', () => {
       ['above what is pending', '42,51', PIX_ABOVE_PENDING_TEXT],
       ['that cannot be read', 'dez', 'Informe um valor maior que zero.'],
     ])('refuses an amount %s before any charge is made', async (_, typed, message) => {
-      const page = open();
-      page['payPix'](typed);
-      await settle();
+      await open();
+      await receive('PIX', typed);
       expect(lastAlert()).toMatchObject({ header: 'Ops!', message });
       expect(modals.opened).toHaveLength(0);
     });
 
     it('opens the PIX dialog with the typed amount, closing on a tap outside', async () => {
-      const page = open();
-      page['payPix']('42,50');
-      await settle();
+      await open();
+      await receive('PIX', '42,50');
       expect(modals.opened).toHaveLength(1);
       expect(modals.opened[0]).toMatchObject({
         component: ModalPixComponent,
@@ -193,15 +235,17 @@ describe('MyOrderPage', () => {
   });
 
   describe('the conclusion', () => {
-    it('"IMPRIMIR" concludes, emits and prints the concluded order, in turn, then goes home', () => {
-      const page = open(order({ pending: 0 }));
-      page['concludeAndPrint']();
+    it('"IMPRIMIR" concludes, emits and prints the concluded order, in turn, then goes home', async () => {
+      await open(order({ pending: 0 }));
+      await concludeWith('IMPRIMIR');
       expect(overlays.loadings.last?.options['message']).toBe('Processando... aguarde!');
       http.expectOne(`${API}/cart/conclude`).flush({ item: { ...order({ pending: 0 }, 8), status: 'CONCLUDED' } });
       http.expectNone(`${API}/fiscal/print/8`);
       http.expectOne(`${API}/fiscal/emit/8`).flush({ item: { id: '3'.repeat(44) } });
       http.expectOne(`${API}/fiscal/print/8`).flush({ item: { jobId: 1 } });
+      await screen.stable();
       expect(orders.order.value).toBeNull();
+      expect(screen.has('#my-order-footer')).toBe(false);
       expect(router.navigate).toHaveBeenCalledWith(['app/home/checkout'], { replaceUrl: true });
     });
 
@@ -218,11 +262,11 @@ describe('MyOrderPage', () => {
         },
       ],
     ])('%s; the counter home then shows what the server holds', async (_, answer) => {
-      const page = open(order({ pending: 0 }));
-      page['concludeAndPrint']();
+      await open(order({ pending: 0 }));
+      await concludeWith('IMPRIMIR');
       answer(http);
       http.expectNone((r) => r.url.includes('/fiscal/print'));
-      await settle();
+      await screen.stable();
       expect(lastAlert()).toMatchObject({ header: 'Ops!', subHeader: 'EE00' });
       http.expectOne(`${API}/cart`).flush({ item: null });
       expect(orders.order.value).toBeNull();
@@ -230,10 +274,10 @@ describe('MyOrderPage', () => {
     });
 
     it('a refused conclusion on "IMPRIMIR" reloads the order the server still holds', async () => {
-      const page = open(order({ pending: 0 }));
-      page['concludeAndPrint']();
+      await open(order({ pending: 0 }));
+      await concludeWith('IMPRIMIR');
       fail(http.expectOne(`${API}/cart/conclude`), 500, 'Erro interno do servidor.');
-      await settle();
+      await screen.stable();
       http.expectNone((r) => r.url.includes('/fiscal/'));
       http.expectOne(`${API}/cart`).flush({ item: order({ pending: 0 }) });
       expect(orders.order.value?.id).toBe(3);
@@ -241,93 +285,110 @@ describe('MyOrderPage', () => {
     });
 
     it('a failed plain conclusion shows "AF85" and stays on the order', async () => {
-      const page = open(order({ pending: 0 }));
-      page['conclude']();
+      await open(order({ pending: 0 }));
+      await concludeWith('CONCLUIR');
       fail(http.expectOne(`${API}/cart/conclude`), 409, 'O pedido ainda tem valor a receber.');
-      await settle();
+      await screen.stable();
       expect(lastAlert()).toMatchObject({ subHeader: 'AF85', message: 'O pedido ainda tem valor a receber.' });
       expect(router.navigate).not.toHaveBeenCalled();
+      expect(screen.disabled('#my-order-conclude')).toBe(false);
     });
 
     it('opens once when the PIX dialog raises the request, and lowers it', async () => {
-      open();
+      await open();
       orders.showConclude.next(true);
-      await settle();
-      expect(sheets.shown).toHaveLength(1);
+      await screen.stable();
+      expect(sheetHeaders()).toEqual(['Concluir Pedido']);
       expect(orders.showConclude.value).toBe(false);
-      expect(sheetButton('IMPRIMIR')).toBeDefined();
+      expect(buttonTexts(sheets.last)).toContain('IMPRIMIR');
     });
   });
 
   describe('cancelling', () => {
     it('without permission 12 asks a supervisor after the question and sends the token; a refusal keeps the order', async () => {
       signedIn([]);
-      const page = open();
-      page['guarded'](() => page['cancel']());
-      await settle();
+      await open();
+      await cancelOrder();
       expect(modals.opened).toHaveLength(1);
-      modals.answer({ accesstoken: 'sup', expiresAt: new Date(Date.now() + 60_000).toISOString() });
-      await settle();
+      modals.answer(supervisor());
+      await screen.stable();
       const refused = http.expectOne(`${API}/cart/delete-current-cart`);
       expect(refused.request.headers.get('x-authorization')).toBe('sup');
       fail(refused, 409, 'O pedido tem pagamentos: remova os pagamentos antes de cancelar o pedido.');
-      await settle();
+      await screen.stable();
       expect(lastAlert()).toMatchObject({ subHeader: '6625' });
       expect(orders.order.value?.id).toBe(3);
+      expect(screen.has('#my-order-footer')).toBe(true);
 
       // The held token covers the next try.
-      page['guarded'](() => page['cancel']());
+      await cancelOrder();
       http.expectOne(`${API}/cart/delete-current-cart`).flush({ item: null });
-      await settle();
+      await screen.stable();
       expect(modals.opened).toHaveLength(1);
       expect(orders.order.value).toBeNull();
       expect(lastAlert()).toMatchObject({ header: 'Sucesso!', message: 'O pedido foi cancelado.' });
       expect(router.navigate).toHaveBeenCalledWith(['app/home/checkout'], { replaceUrl: true });
     });
 
-    it.each<[string, (page: MyOrderPage) => void]>([
-      ['an expired token', (page) => (page.token = { accesstoken: 'old', expiresAt: '2000-01-01T00:00:00Z' })],
+    it.each<[string, () => Promise<void>]>([
+      [
+        'an expired token',
+        async () => {
+          fail(http.expectOne(`${API}/cart/delete-current-cart`), 409, 'O pedido tem pagamentos.');
+          await screen.stable();
+          vi.useFakeTimers({ toFake: ['Date'] });
+          vi.setSystemTime(Date.now() + 120_000);
+        },
+      ],
       [
         'a token the server refused',
-        (page) => {
-          page.token = { accesstoken: 'old', expiresAt: new Date(Date.now() + 60_000).toISOString() };
-          page['guarded'](() => page['cancel']());
+        async () => {
           fail(
             http.expectOne(`${API}/cart/delete-current-cart`),
             403,
             'Você não tem permissão para cancelar o pedido.',
           );
+          await screen.stable();
         },
       ],
-    ])('%s is dropped and the supervisor is asked again', async (_, held) => {
+    ])('%s is dropped and the supervisor is asked again', async (_, after) => {
       signedIn([]);
-      const page = open();
-      held(page);
-      await settle();
-      page['guarded'](() => page['cancel']());
-      await settle();
-      expect(modals.opened).toHaveLength(1);
+      await open();
+      await cancelOrder();
+      modals.answer(supervisor());
+      await screen.stable();
+      await after();
+      await cancelOrder();
+      expect(modals.opened).toHaveLength(2);
       http.expectNone(`${API}/cart/delete-current-cart`);
     });
 
-    it('a confirmed line removal removes the line on the server', () => {
-      const page = open();
-      page['guarded'](() => page['removeLine'](order().items![0]!));
+    it('a confirmed line removal removes the line on the server', async () => {
+      await open();
+      expect(screen.all('.order-line')).toHaveLength(1);
+      await screen.tap('[data-line-id="30"]');
+      expect(lastAlert()).toMatchObject({ header: 'Excluir item!', subHeader: 'Deseja realmente excluir o item Coca' });
+      await tapButton(overlays.alerts.last, 'Sim');
+      await screen.stable();
       const req = http.expectOne(`${API}/cart/delete-item/30`);
       expect(req.request.method).toBe('DELETE');
       req.flush({ item: { ...order(), items: [] } });
+      await screen.stable();
       expect(orders.order.value?.items).toEqual([]);
+      expect(screen.all('.order-line')).toHaveLength(0);
     });
   });
 
   it('records the CPF as typed, without an overlay', async () => {
-    const page = open();
-    page['setCustomer']('123');
+    await open();
+    await screen.tap('#my-order-customer');
+    expect(lastAlert()).toMatchObject({ header: 'Informar CPF' });
+    await tapButton(overlays.alerts.last, 'Confirmar', { doc: '123' });
     const req = http.expectOne(`${API}/cart/add-customer`);
     expect(req.request.body).toEqual({ doc: '123', name: null, cartId: 3 });
     expect(overlays.loadings.shown).toHaveLength(0);
     fail(req, 400, 'CPF inválido.');
-    await settle();
+    await screen.stable();
     expect(lastAlert()).toMatchObject({ header: 'Ops!', subHeader: 'EEAB', message: 'CPF inválido.' });
   });
 });

@@ -4,7 +4,8 @@ import { Router } from '@angular/router';
 import { ModalController, NavController, Platform } from '@ionic/angular';
 import { FakeBackButton } from '../../../../testing/back-button-fake';
 import { FakeModalController } from '../../../../testing/modal-fake';
-import { provideOverlayFakes, settle } from '../../../../testing/overlay-fakes';
+import { provideOverlayFakes } from '../../../../testing/overlay-fakes';
+import { RenderedScreen, buttonTexts } from '../../../../testing/screen';
 import { screenBed } from '../../../../testing/screen-bed';
 import { makeJwt } from '../../../../testing/tokens';
 import { AuthService } from '../../../core/auth/auth.service';
@@ -40,6 +41,7 @@ describe('CartsPage', () => {
   let router: Router;
   let tables: TablesService;
   let carts: CartsService;
+  let screen: RenderedScreen<CartsPage>;
 
   beforeEach(() => {
     localStorage.clear();
@@ -64,6 +66,7 @@ describe('CartsPage', () => {
   });
 
   afterEach(() => {
+    screen?.fixture.destroy();
     http.verify();
     vi.restoreAllMocks();
   });
@@ -80,17 +83,18 @@ describe('CartsPage', () => {
     tables.table.next(held);
   }
 
-  const open = (options?: Parameters<typeof arrange>[0]): CartsPage => {
-    arrange(options);
-    return TestBed.runInInjectionContext(() => new CartsPage());
-  };
-
+  /** Renders the screen; its controls are tapped and read through `screen`. */
   async function render(options?: Parameters<typeof arrange>[0]): Promise<ComponentFixture<CartsPage>> {
     arrange(options);
     const fixture = TestBed.createComponent(CartsPage);
-    await fixture.whenStable();
+    screen = new RenderedScreen(fixture);
+    await screen.stable();
     return fixture;
   }
+
+  const open = async (options?: Parameters<typeof arrange>[0]) => (await render(options), screen);
+  const tabButton = (id: number) => `#carts-grid [data-tab-id="${id}"]`;
+  const busy = () => !screen.has('#carts-scan') && !screen.has('#carts-summary');
 
   const el = (fixture: ComponentFixture<CartsPage>, selector: string): HTMLElement | null =>
     fixture.nativeElement.querySelector(selector);
@@ -232,69 +236,75 @@ describe('CartsPage', () => {
     });
 
     it('hides the footer and the floating buttons and disables the tabs while busy', async () => {
-      const fixture = await render({ held: table({ tabs: [tab()] }) });
-      fixture.componentInstance['isBusy'].set(true);
-      await fixture.whenStable();
-      expect(['#carts-scan', '#carts-actions', '#carts-summary', '#carts-close'].map((id) => el(fixture, id))).toEqual([
+      await render({ held: table({ tabs: [tab({ id: 5 }), tab({ id: 6 })] }) });
+      // A tab being read keeps the screen busy.
+      await screen.tap(tabButton(5));
+      expect(['#carts-scan', '#carts-actions', '#carts-summary', '#carts-close'].map((id) => screen.el(id))).toEqual([
         null,
         null,
         null,
         null,
       ]);
-      expect((buttons(fixture)[0] as HTMLElement & { disabled: boolean }).disabled).toBe(true);
+      expect(screen.disabled(tabButton(6))).toBe(true);
+      http.expectOne(`${BASE}/tab/5`).flush({ item: null });
+      await screen.stable();
+      expect(screen.has('#carts-close')).toBe(true);
     });
   });
 
   describe('opening', () => {
-    it('outside table mode puts a fresh table-0 record in the empty holder', () => {
-      open({ tableMode: false, held: null });
+    it('outside table mode puts a fresh table-0 record in the empty holder', async () => {
+      await open({ tableMode: false, held: null });
       expect(tables.table.value).toMatchObject({ id: 0, tabs: [] });
+      expect(screen.all('#carts-grid [data-tab-id]')).toHaveLength(0);
     });
 
-    it('outside table mode keeps a table-0 record already held', () => {
-      const held = table({ id: 0, tabs: [tab({ tableId: 0 })] });
-      open({ tableMode: false, held });
+    it('outside table mode keeps a table-0 record already held', async () => {
+      const held = table({ id: 0, tabs: [tab({ id: 4, tableId: 0 })] });
+      await open({ tableMode: false, held });
       expect(tables.table.value).toBe(held);
+      expect(screen.has(tabButton(4))).toBe(true);
     });
 
-    it('in table mode leaves the empty holder empty', () => {
-      open({ tableMode: true, held: null });
+    it('in table mode leaves the empty holder empty', async () => {
+      await open({ tableMode: true, held: null });
       expect(tables.table.value).toBeNull();
     });
 
-    it('registers its back button with priority 10 and releases it when closed', () => {
-      const page = open();
+    it('registers its back button with priority 10 and releases it when closed', async () => {
+      await open();
       expect(handlers.map((h) => h.priority)).toEqual([10]);
-      page.ngOnDestroy();
+      screen.fixture.destroy();
       expect(handlers[0].sub.closed).toBe(true);
     });
   });
 
-  describe('goOrder', () => {
+  describe('opening a tab', () => {
     it('reads the tab, publishes it, locks it and opens the tab screen replacing the entry', async () => {
-      const page = open({ held: table({ tabs: [tab({ id: 5 })] }) });
-      page['goOrder'](5);
+      await open({ held: table({ tabs: [tab({ id: 5 })] }) });
+      await screen.tap(tabButton(5));
       expect(overlays.loadings.last?.options['message']).toBe('Processando... aguarde!');
       http.expectOne(`${BASE}/tab/5`).flush({ item: tab({ id: 5, items: items(2) }) });
       expect(carts.selectedCart.value?.id).toBe(5);
       const lock = http.expectOne(`${BASE}/tab/lock/5`);
       expect([lock.request.method, lock.request.body]).toEqual(['PATCH', {}]);
       lock.flush({ item: tab({ id: 5 }) });
-      await settle();
+      await screen.stable();
       expect(router.navigate).toHaveBeenCalledWith(['app/order'], { replaceUrl: true });
-      expect([page['isBusy'](), overlays.loadings.last?.dismissed]).toEqual([false, true]);
+      expect([busy(), overlays.loadings.last?.dismissed]).toEqual([false, true]);
     });
 
     it('drops a tab the server no longer knows and stays', async () => {
       const held = table({ tabs: [tab({ id: 5 }), tab({ id: 6 })] });
-      const page = open({ held });
-      page['goOrder'](5);
+      await open({ held });
+      await screen.tap(tabButton(5));
       http.expectOne(`${BASE}/tab/5`).flush({ item: null });
-      await settle();
+      await screen.stable();
       expect(held.tabs.map((t) => t.id)).toEqual([6]);
+      expect(screen.all('#carts-grid [data-tab-id]').map((b) => b.getAttribute('data-tab-id'))).toEqual(['6']);
       expect(router.navigate).not.toHaveBeenCalled();
       expect(overlays.alerts.shown).toHaveLength(0);
-      expect(page['isBusy']()).toBe(false);
+      expect(busy()).toBe(false);
     });
 
     it.each<[string, (id: number) => void]>([
@@ -310,27 +320,25 @@ describe('CartsPage', () => {
         },
       ],
     ])('alerts "AA98" when %s fails and stays', async (_, answer) => {
-      const page = open({ held: table({ tabs: [tab({ id: 5 })] }) });
-      page['goOrder'](5);
+      await open({ held: table({ tabs: [tab({ id: 5 })] }) });
+      await screen.tap(tabButton(5));
       answer(5);
-      await settle();
+      await screen.stable();
       expect(lastAlert()).toMatchObject({ message: 'Falhou', header: 'Ops!', subHeader: 'AA98' });
       expect(router.navigate).not.toHaveBeenCalled();
-      expect(page['isBusy']()).toBe(false);
+      expect(busy()).toBe(false);
     });
 
     it('only alerts on a table whose bill was issued', async () => {
-      const page = open({ held: table({ requestedAccount: true, tabs: [tab({ id: 5 })] }) });
-      page['goOrder'](5);
-      await settle();
+      await open({ held: table({ requestedAccount: true, tabs: [tab({ id: 5 })] }) });
+      await screen.tap(tabButton(5));
       expect(lastAlert()).toMatchObject({ message: 'Mesa bloqueada', header: 'Conta emitida!' });
       http.expectNone(() => true);
     });
 
-    it('opens a tab when its button is tapped', async () => {
-      const fixture = await render({ held: table({ tabs: [tab({ id: 5 })] }) });
-      buttons(fixture)[0].click();
-      http.expectOne(`${BASE}/tab/5`).flush({ item: null });
+    it('offers no tap on a blocked tab', async () => {
+      await open({ held: table({ tabs: [tab({ id: 5, blocked: true })] }) });
+      expect(screen.disabled(tabButton(5))).toBe(true);
     });
   });
 
@@ -348,117 +356,124 @@ describe('CartsPage', () => {
     it.each<[number]>([[12], [0]])(
       'closing table %s releases it, empties the holder and returns to the map',
       async (id) => {
-        const page = open({ held: table({ id }) });
-        page['onClose']();
+        await open({ held: table({ id }) });
+        await screen.tap('#carts-close');
         expect(overlays.loadings.last?.options['message']).toBe('Verificando impressão... aguarde!');
         expect(tables.table.value).toBeNull();
         flushClose(id);
-        await settle();
+        await screen.stable();
         expect(router.navigate).toHaveBeenCalledWith(['app/home/tables'], { replaceUrl: true });
         expect(tables.tables$.value).toHaveLength(1);
-        expect(page['isBusy']()).toBe(false);
+        expect(busy()).toBe(false);
       },
     );
 
     it('alerts "EEF6" when the release fails and still returns to the map', async () => {
-      open();
+      await open();
       handlers[0].run();
       flushClose(12, 'fail');
-      await settle();
+      await screen.stable();
       expect(lastAlert()).toMatchObject({ message: 'Mesa em uso', header: 'Ops!', subHeader: 'EEF6' });
       expect(router.navigate).toHaveBeenCalledWith(['app/home/tables'], { replaceUrl: true });
     });
 
     it('alerts "EEF5" when the reload fails and stays without an open table', async () => {
-      const page = open();
-      page['onClose']();
+      await open();
+      await screen.tap('#carts-close');
       flushClose(12, 'ok', 'fail');
-      await settle();
+      await screen.stable();
       expect(lastAlert()).toMatchObject({ message: 'Sem conexão', header: 'Ops!', subHeader: 'EEF5' });
       expect(router.navigate).not.toHaveBeenCalled();
       expect(tables.table.value).toBeNull();
-      expect(page['isBusy']()).toBe(false);
+      expect(screen.text('#carts-title')).toBe('Comandas');
+      expect(busy()).toBe(false);
     });
 
     it('outside table mode the back button does nothing', async () => {
-      open({ tableMode: false, held: null });
+      await open({ tableMode: false, held: null });
       handlers[0].run();
-      await settle();
+      await screen.stable();
       http.expectNone(() => true);
       expect(router.navigate).not.toHaveBeenCalled();
       expect(overlays.alerts.shown).toHaveLength(0);
     });
 
     it('with the bill issued the back button asks the reopen question and still releases the table', async () => {
-      open({ held: table({ requestedAccount: true }) });
+      await open({ held: table({ requestedAccount: true }) });
       handlers[0].run();
-      await settle();
+      await screen.stable();
       expect(overlays.alerts.shown[0].options).toMatchObject({
         cssClass: 'my-custom-class',
         header: 'Mesa fechada!',
         subHeader: 'ATENÇÃO: Caso haja algum pagamento de PIX efetuado, os itens não serão baixados',
         message: 'Deseja realmente reabrir a mesa?',
       });
-      expect((overlays.alerts.shown[0].options['buttons'] as { text: string }[]).map((b) => b.text)).toEqual([
-        'Sim',
-        'Não',
-      ]);
+      expect(buttonTexts(overlays.alerts.shown[0])).toEqual(['Sim', 'Não']);
       flushClose(12);
-      await settle();
+      await screen.stable();
       expect(router.navigate).toHaveBeenCalledWith(['app/home/tables'], { replaceUrl: true });
     });
 
+    it('"REABRIR MESA" asks the same question and sends nothing', async () => {
+      await open({ held: table({ requestedAccount: true }) });
+      await screen.tap('#carts-reopen');
+      expect(lastAlert()).toMatchObject({ header: 'Mesa fechada!', message: 'Deseja realmente reabrir a mesa?' });
+      http.expectNone(() => true);
+    });
+
     it('prints the bill of the open table and then closes it', async () => {
-      const page = open();
-      page['onPrint']();
+      await open();
+      await screen.tap('#carts-print');
       expect(overlays.loadings.last?.options['message']).toBe('Emitindo conta... aguarde!');
       const print = http.expectOne(`${BASE}/print/print-close-tab/2/12`);
       expect([print.request.method, print.request.body]).toEqual(['POST', {}]);
       print.flush({ item: { jobId: 1 } });
-      await settle();
+      await screen.stable();
       flushClose(12);
-      await settle();
+      await screen.stable();
       expect(router.navigate).toHaveBeenCalledWith(['app/home/tables'], { replaceUrl: true });
     });
 
     it('sends nothing without a printer', async () => {
-      const page = open({ printId: null });
-      page['onPrint']();
-      await settle();
+      await open({ printId: null });
+      await screen.tap('#carts-print');
       expect(lastAlert()).toMatchObject({ message: 'A impressora não está configurada', header: 'Ops!' });
       http.expectNone(() => true);
     });
 
     it('alerts "EE23" when printing fails and keeps the table open', async () => {
-      const page = open();
-      page['onPrint']();
+      await open();
+      await screen.tap('#carts-print');
       http
         .expectOne(`${BASE}/print/print-close-tab/2/12`)
         .flush({ message: 'Impressora offline' }, { status: 502, statusText: '' });
-      await settle();
+      await screen.stable();
       expect(lastAlert()).toMatchObject({ message: 'Impressora offline', header: 'Ops!', subHeader: 'EE23' });
       expect(tables.table.value?.id).toBe(12);
-      expect(page['isBusy']()).toBe(false);
+      expect(screen.text('#carts-title')).toBe('Comandas da Mesa 12');
+      expect(busy()).toBe(false);
     });
   });
 
   describe('other actions', () => {
     it('alerts that reservations are unavailable', async () => {
-      open()['onBookTable']();
-      await settle();
+      await open();
+      await screen.tap('#carts-book');
       expect(lastAlert()).toMatchObject({ message: 'Reserva de mesas indisponível.', header: 'Ops!' });
     });
 
-    it.each<['goScan' | 'onSearch', string]>([
-      ['goScan', '/app/scan'],
-      ['onSearch', '/app/home/search'],
-    ])('%s pushes %s', (action, address) => {
-      open()[action]();
+    it.each<[string, string, string]>([
+      ['the tab button', '#carts-scan', '/app/scan'],
+      ['the search action', '#carts-search', '/app/home/search'],
+    ])('%s (%s) pushes %s', async (_, button, address) => {
+      await open();
+      await screen.tap(button);
       expect(navCtrl.navigateForward).toHaveBeenCalledWith(address);
     });
 
-    it('signs out', () => {
-      open({ tableMode: false })['logout']();
+    it('signs out', async () => {
+      await open({ tableMode: false });
+      await screen.tap('#carts-logout');
       expect(TestBed.inject(PayloadService).value).toBeNull();
       expect(router.navigate).toHaveBeenCalledWith(['login'], { replaceUrl: true });
     });
@@ -468,18 +483,19 @@ describe('CartsPage', () => {
     const SUPERVISOR = { accesstoken: 'supervisor-token', expiresAt: '2099-01-01T00:00:00Z' };
 
     /** The waiter asks for the move, a supervisor authorizes it and the dialog answers the choice. */
-    async function chooseMove(page: CartsPage, move: TabMove): Promise<void> {
+    async function chooseMove(move: TabMove): Promise<void> {
       vi.spyOn(TestBed.inject(SupervisorAuthorization), 'ask').mockResolvedValue(SUPERVISOR);
-      await page['onTransfer']();
+      await screen.tap('#carts-transfer');
       const props = modals.opened.at(-1)!['componentProps'] as { token: unknown; ev: { emit(m: TabMove): void } };
       expect(props.token).toBe(SUPERVISOR);
       props.ev.emit(move);
-      await settle();
+      await screen.stable();
     }
 
     it('moves the tab with the supervisor’s token and opens the table that now holds it', async () => {
-      const page = open({ held: table({ tabs: [tab({ id: 1 }), tab({ id: 2 })] }) });
-      await chooseMove(page, { tabId: 1, toTableId: 5 });
+      await open({ held: table({ tabs: [tab({ id: 1 }), tab({ id: 2 })] }) });
+      await chooseMove({ tabId: 1, toTableId: 5 });
+      expect(busy()).toBe(true);
       const move = http.expectOne(`${BASE}/tab/change-table/1`);
       expect([move.request.body, move.request.headers.get('x-authorization')]).toEqual([
         { toTableId: 5 },
@@ -488,8 +504,9 @@ describe('CartsPage', () => {
       move.flush({ item: tab({ id: 1, tableId: 5 }) });
       http.expectOne(`${BASE}/v2/table/5/with-tabs`).flush({ item: table({ id: 5, tabs: [tab({ id: 1 })] }) });
       http.expectOne(`${BASE}/v2/table`).flush({ items: [] });
-      await settle();
+      await screen.stable();
       expect(tables.table.value?.id).toBe(5);
+      expect(screen.text('#carts-title')).toBe('Comandas da Mesa 5');
       expect(overlays.toasts.last!.options).toMatchObject({
         message: 'Comanda transferida.',
         color: 'success',
@@ -499,40 +516,41 @@ describe('CartsPage', () => {
 
     it('says the move was made when the reload fails, drops the tab from the old table and reads again', async () => {
       const held = table({ tabs: [tab({ id: 1 }), tab({ id: 2 })] });
-      const page = open({ held });
-      await chooseMove(page, { tabId: 1, toTableId: 5 });
+      await open({ held });
+      await chooseMove({ tabId: 1, toTableId: 5 });
       http.expectOne(`${BASE}/tab/change-table/1`).flush({ item: tab({ id: 1, tableId: 5 }) });
       http
         .expectOne(`${BASE}/v2/table/5/with-tabs`)
         .flush({ message: 'Banco indisponível.' }, { status: 503, statusText: '' });
-      await settle();
+      await screen.stable();
       expect(held.tabs.map((t) => t.id)).toEqual([2]);
+      expect(screen.all('#carts-grid [data-tab-id]').map((b) => b.getAttribute('data-tab-id'))).toEqual(['2']);
       expect(lastAlert()).toMatchObject({ header: 'Comanda transferida.' });
       expect(lastAlert()['message']).toContain('A comanda 1 foi transferida para a mesa 5');
       expect(overlays.alerts.shown.some((a) => a.options['header'] === 'Ops! - EEA7')).toBe(false);
       overlays.alerts.last!.close();
-      await settle();
+      await screen.stable();
       http.expectOne(`${BASE}/v2/table/5/with-tabs`).flush({ item: table({ id: 5, tabs: [tab({ id: 1 })] }) });
       http.expectOne(`${BASE}/v2/table`).flush({ items: [] });
-      await settle();
+      await screen.stable();
       expect(tables.table.value?.id).toBe(5);
       expect(overlays.toasts.last!.options).toMatchObject({ message: 'Comanda transferida.' });
     });
 
     it('tells a refused move with "EEA7" and reads nothing', async () => {
-      const page = open();
-      await chooseMove(page, { tabId: 1, toTableId: 5 });
+      await open();
+      await chooseMove({ tabId: 1, toTableId: 5 });
       http
         .expectOne(`${BASE}/tab/change-table/1`)
         .flush({ message: 'Comanda 1 está fechada.' }, { status: 409, statusText: '' });
-      await settle();
+      await screen.stable();
       expect(lastAlert()).toMatchObject({ header: 'Ops! - EEA7', message: 'Comanda 1 está fechada.' });
     });
 
     it('opens no dialog when the supervisor refuses', async () => {
-      const page = open();
+      await open();
       vi.spyOn(TestBed.inject(SupervisorAuthorization), 'ask').mockResolvedValue(null);
-      await page['onTransfer']();
+      await screen.tap('#carts-transfer');
       expect(modals.opened).toHaveLength(0);
       expect(overlays.toasts.last!.options).toMatchObject({ message: 'Não autorizado.', header: 'Negado!' });
     });

@@ -74,6 +74,10 @@ describe('order display', () => {
     expect(productImageUrl('http://img', code)).toBe(url);
   });
 
+  it('shows the packaged picture when no image service is set', () => {
+    expect(productImageUrl('', '7891000')).toBe('assets/imgs/product_dummy.png');
+  });
+
   it.each<[boolean, boolean, boolean]>([
     [true, false, true],
     [true, true, false],

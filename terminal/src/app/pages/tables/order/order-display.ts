@@ -35,8 +35,12 @@ export function orderTotals(tab: Tab | null | undefined): OrderTotals {
   return { subtotal, addition, discount, total: subtotal + addition - discount };
 }
 
-/** The product code is one path segment of the picture's address, whatever characters it holds. */
+/**
+ * The product code is one path segment of the picture's address, whatever characters it holds.
+ * Without an image service the packaged picture shows at once, with no request that cannot succeed.
+ */
 export function productImageUrl(baseUrl: string, productCode: string | null | undefined): string {
+  if (!baseUrl) return PRODUCT_DUMMY_IMAGE;
   return `${baseUrl}/products/${pathSegment(productCode ?? '')}`;
 }
 

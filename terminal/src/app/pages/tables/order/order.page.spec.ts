@@ -1,9 +1,10 @@
 import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
-import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
-import { IonItemSliding, ModalController, NavController, Platform } from '@ionic/angular';
+import { ModalController, NavController, Platform } from '@ionic/angular';
 import { FakeBackButton } from '../../../../testing/back-button-fake';
-import { provideOverlayFakes, settle } from '../../../../testing/overlay-fakes';
+import { provideOverlayFakes } from '../../../../testing/overlay-fakes';
+import { RenderedScreen, buttonTexts, render, tapButton } from '../../../../testing/screen';
 import { screenBed } from '../../../../testing/screen-bed';
 import { makeJwt } from '../../../../testing/tokens';
 import { AuthService } from '../../../core/auth/auth.service';
@@ -46,8 +47,6 @@ const tab = (over: Partial<Tab> = {}): Tab => ({
   ...over,
 });
 
-type OverlayOptions = Record<string, unknown> & { buttons?: { text: string; handler?: (data: unknown) => void }[] };
-
 describe('OrderPage', () => {
   let http: HttpTestingController;
   let overlays: ReturnType<typeof provideOverlayFakes>;
@@ -56,6 +55,7 @@ describe('OrderPage', () => {
   let router: Router;
   let carts: CartsService;
   let tables: TablesService;
+  let screen: RenderedScreen<OrderPage>;
 
   beforeEach(() => {
     localStorage.clear();
@@ -76,6 +76,7 @@ describe('OrderPage', () => {
   });
 
   afterEach(() => {
+    screen?.fixture.destroy();
     http.verify();
     vi.restoreAllMocks();
   });
@@ -99,24 +100,24 @@ describe('OrderPage', () => {
     carts.selectedCart.next(cart);
   }
 
-  const open = (options?: Parameters<typeof arrange>[0]): OrderPage => {
+  async function open(options?: Parameters<typeof arrange>[0]): Promise<RenderedScreen<OrderPage>> {
     arrange(options);
-    return TestBed.runInInjectionContext(() => new OrderPage());
-  };
-
-  async function render(options?: Parameters<typeof arrange>[0]): Promise<ComponentFixture<OrderPage>> {
-    arrange(options);
-    const fixture = TestBed.createComponent(OrderPage);
-    await fixture.whenStable();
-    return fixture;
+    screen = await render(OrderPage);
+    return screen;
   }
 
-  const text = (fixture: ComponentFixture<OrderPage>, selector: string): string =>
-    (fixture.nativeElement.querySelector(selector)?.textContent ?? '').replace(/\s+/g, ' ').trim();
+  const lastAlert = () => overlays.alerts.last!.options;
+  const busy = () => screen.text('#order-close') === 'Processando' && screen.disabled('#order-close');
+  const lockOf = (id: number) => screen.el(`[data-item-id="${id}"] .item-lock`)?.getAttribute('name');
 
-  const lastAlert = () => overlays.alerts.last!.options as OverlayOptions;
-  const press = (options: OverlayOptions, button: string, data: unknown) =>
-    options.buttons!.find((b) => b.text === button)!.handler!(data);
+  /** Slides the item's row open and taps one of its actions; copy and observation close the row. */
+  async function tapItemAction(id: number, action: 'copy' | 'obs' | 'delete'): Promise<ReturnType<typeof vi.fn>> {
+    const row = screen.el(`[data-item-id="${id}"]`) as HTMLElement & { close?: () => Promise<boolean> };
+    const close = vi.fn(async () => true);
+    row.close = close;
+    await screen.tap(`#order-item-${action}-${id}`);
+    return close;
+  }
 
   describe('display', () => {
     it.each<[string, Partial<Tab>, string]>([
@@ -124,45 +125,42 @@ describe('OrderPage', () => {
       ['a tab on table 0', { tableId: 0 }, 'Comanda: 12'],
       ['a tab without table', { tableId: undefined }, ''],
     ])('titles %s "%s"', async (_, over, title) => {
-      const fixture = await render({ cart: tab(over) });
-      expect(text(fixture, '#order-title')).toBe(title);
+      await open({ cart: tab(over) });
+      expect(screen.text('#order-title')).toBe(title);
     });
 
     it('shows "Comanda vazia" and no totals for a tab without items; closing still works', async () => {
-      const fixture = await render({ cart: tab({ items: [] }) });
-      expect(text(fixture, '#order-empty')).toBe('Comanda vazia');
-      expect(fixture.nativeElement.querySelector('#order-empty img').getAttribute('src')).toBe(
-        'assets/imgs/empty-cart.png',
-      );
-      expect(fixture.nativeElement.querySelector('#order-totals')).toBeNull();
-      fixture.nativeElement.querySelector('#order-close').click();
+      await open({ cart: tab({ items: [] }) });
+      expect(screen.text('#order-empty')).toBe('Comanda vazia');
+      expect(screen.el('#order-empty img')?.getAttribute('src')).toBe('assets/imgs/empty-cart.png');
+      expect(screen.has('#order-totals')).toBe(false);
+      await screen.tap('#order-close');
       expect(router.navigate).toHaveBeenCalledWith(['app/home/carts'], { replaceUrl: true });
     });
 
     it("lists items by id descending and sorts the open tab's own list", async () => {
       const cart = tab({ items: [item({ id: 4 }), item({ id: 11 }), item({ id: 7 })] });
-      const fixture = await render({ cart });
-      const ids = [...fixture.nativeElement.querySelectorAll('[data-item-id]')].map((row: Element) =>
-        row.getAttribute('data-item-id'),
-      );
-      expect(ids).toEqual(['11', '7', '4']);
+      await open({ cart });
+      expect(screen.all('[data-item-id]').map((row) => row.getAttribute('data-item-id'))).toEqual(['11', '7', '4']);
       expect(cart.items!.map((i) => i.id)).toEqual([11, 7, 4]);
-      expect(text(fixture, 'ion-list-header')).toBe('Itens do pedido');
+      expect(screen.text('ion-list-header')).toBe('Itens do pedido');
     });
 
     it('shows the totals line with bare amounts and "- " before the discount', async () => {
-      const fixture = await render({ cart: tab({ total: 100, addition: 10 }) });
+      await open({ cart: tab({ total: 100, addition: 10 }) });
       expect(
-        ['#order-subtotal', '#order-addition', '#order-discount', '#order-total'].map((id) => text(fixture, id)),
+        ['#order-subtotal', '#order-addition', '#order-discount', '#order-total'].map((id) => screen.text(id)),
       ).toEqual(['100.00', '10.00', '- 0.00', '110.00']);
-      const labels = [...fixture.nativeElement.querySelectorAll('#order-totals .totals-labels ion-col')].map(
-        (c: Element) => c.textContent,
-      );
-      expect(labels).toEqual(['Subtotal', 'Acrésc.', 'Desc.', 'Total']);
+      expect(screen.all('#order-totals .totals-labels ion-col').map((c) => c.textContent)).toEqual([
+        'Subtotal',
+        'Acrésc.',
+        'Desc.',
+        'Total',
+      ]);
     });
 
     it("shows a row's code, date, name, amount, author and quantity badge", async () => {
-      const fixture = await render({
+      await open({
         cart: tab({
           items: [
             item({
@@ -178,16 +176,18 @@ describe('OrderPage', () => {
           ],
         }),
       });
-      const [weighed, unit] = fixture.nativeElement.querySelectorAll('[data-item-id]');
-      expect(weighed.querySelector('.item-code').textContent).toBe('55');
-      expect(weighed.querySelector('.item-date').textContent).toBe('26/12/26 12:30');
-      expect(weighed.querySelector('.item-name').textContent.trim()).toBe('PICANHA - KG');
-      expect(weighed.querySelector('.item-observation').textContent.trim()).toBe('mal passada');
-      expect(weighed.querySelector('.item-total').textContent.trim()).toBe('R$ 1,234.50');
-      expect(weighed.querySelector('.item-user').textContent).toBe('Garçom Demo');
-      expect(weighed.querySelector('.item-quantity').textContent).toBe('1.250');
-      expect(unit.querySelector('.item-quantity').textContent).toBe('0.5');
-      expect(unit.querySelector('.item-observation')).toBeNull();
+      const [weighed, unit] = screen.all('[data-item-id]');
+      const read = (row: HTMLElement | undefined, selector: string) =>
+        row!.querySelector(selector)?.textContent?.trim();
+      expect(read(weighed, '.item-code')).toBe('55');
+      expect(read(weighed, '.item-date')).toBe('26/12/26 12:30');
+      expect(read(weighed, '.item-name')).toBe('PICANHA - KG');
+      expect(read(weighed, '.item-observation')).toBe('mal passada');
+      expect(read(weighed, '.item-total')).toBe('R$ 1,234.50');
+      expect(read(weighed, '.item-user')).toBe('Garçom Demo');
+      expect(read(weighed, '.item-quantity')).toBe('1.250');
+      expect(read(unit, '.item-quantity')).toBe('0.5');
+      expect(unit!.querySelector('.item-observation')).toBeNull();
     });
 
     it.each<[string, number[], boolean, string]>([
@@ -195,66 +195,67 @@ describe('OrderPage', () => {
       ['a new item without permission 1', [], true, 'lock-open'],
       ['a sent item with permission 1', [1], false, 'lock-open'],
     ])('shows %s with %s', async (_, accesses, isNew, icon) => {
-      const fixture = await render({ accesses, cart: tab({ items: [item({ isNew })] }) });
-      expect(fixture.nativeElement.querySelector('.item-lock').getAttribute('name')).toBe(icon);
+      await open({ accesses, cart: tab({ items: [item({ isNew })] }) });
+      expect(lockOf(1)).toBe(icon);
     });
 
     it('offers the observation only on new items, and copy and delete on every item', async () => {
-      const fixture = await render({
-        cart: tab({ items: [item({ id: 1, isNew: true }), item({ id: 2, isNew: false })] }),
-      });
-      const has = (id: string) => !!fixture.nativeElement.querySelector(id);
-      expect([has('#order-item-obs-1'), has('#order-item-obs-2')]).toEqual([true, false]);
-      expect([has('#order-item-copy-2'), has('#order-item-delete-2'), has('#order-item-delete-1')]).toEqual([
-        true,
-        true,
-        true,
-      ]);
+      await open({ cart: tab({ items: [item({ id: 1, isNew: true }), item({ id: 2, isNew: false })] }) });
+      expect([screen.has('#order-item-obs-1'), screen.has('#order-item-obs-2')]).toEqual([true, false]);
+      expect(
+        ['#order-item-copy-2', '#order-item-delete-2', '#order-item-delete-1'].map((id) => screen.has(id)),
+      ).toEqual([true, true, true]);
     });
 
     it('loads the picture by the encoded code and falls back to the packaged one once', async () => {
-      const fixture = await render({ cart: tab({ items: [item({ productCode: '12/A B' })] }) });
-      const img = () => fixture.nativeElement.querySelector('.picture img') as HTMLImageElement;
+      await open({ cart: tab({ items: [item({ productCode: '12/A B' })] }) });
+      const img = () => screen.el('.picture img') as HTMLImageElement;
       expect(img().getAttribute('src')).toBe('http://localhost:1980/img/products/12%2FA%20B');
       img().dispatchEvent(new Event('error'));
-      await fixture.whenStable();
+      await screen.stable();
       expect(img().getAttribute('src')).toBe('assets/imgs/product_dummy.png');
-      const page = fixture.componentInstance;
-      const before = page['failedPictures']();
-      img().dispatchEvent(new Event('error'));
-      await fixture.whenStable();
-      expect(page['failedPictures']()).toBe(before);
+      // The packaged picture failing too changes nothing.
+      const shown = img();
+      shown.dispatchEvent(new Event('error'));
+      await screen.stable();
+      expect(img()).toBe(shown);
+      expect(img().getAttribute('src')).toBe('assets/imgs/product_dummy.png');
     });
 
     it('hides the add button and the list while busy and turns the close button into "Processando"', async () => {
-      const fixture = await render();
-      expect(text(fixture, '#order-close')).toBe('FECHAR COMANDA');
-      fixture.componentInstance['isBusy'].set(true);
-      await fixture.whenStable();
-      expect(fixture.nativeElement.querySelector('#order-add')).toBeNull();
-      expect(fixture.nativeElement.querySelector('#order-items')).toBeNull();
-      expect(text(fixture, '#order-close')).toBe('Processando');
-      expect(fixture.nativeElement.querySelector('#order-close').disabled).toBe(true);
-      expect(fixture.nativeElement.querySelector('#order-actions')).not.toBeNull();
+      await open();
+      expect(screen.text('#order-close')).toBe('FECHAR COMANDA');
+      // Blocking runs without an overlay, so the screen itself shows that it is busy.
+      await screen.tap('#order-block');
+      expect(screen.has('#order-add')).toBe(false);
+      expect(screen.has('#order-items')).toBe(false);
+      expect(screen.text('#order-close')).toBe('Processando');
+      expect(screen.disabled('#order-close')).toBe(true);
+      expect(screen.has('#order-actions')).toBe(true);
+      http.expectOne(`${BASE}/tab/block/12`).flush({ message: 'Comanda em uso.' }, { status: 409, statusText: '' });
+      await screen.stable();
+      expect(screen.has('#order-items')).toBe(true);
     });
 
     it('follows every publication of the open tab', async () => {
-      const fixture = await render();
+      await open();
       carts.selectedCart.next(tab({ id: 40, tableId: 0 }));
-      await fixture.whenStable();
-      expect(text(fixture, '#order-title')).toBe('Comanda: 40');
+      await screen.stable();
+      expect(screen.text('#order-title')).toBe('Comanda: 40');
     });
   });
 
   describe('permission 1', () => {
-    it('unlocks with the permission, locks without it, and keeps its state for an empty payload', () => {
-      const page = open({ accesses: [1] });
-      expect(page['locked']()).toBe(false);
+    it('unlocks with the permission, locks without it, and keeps its state for an empty payload', async () => {
+      await open({ accesses: [1] });
+      expect(lockOf(1)).toBe('lock-open');
       TestBed.inject(PayloadService).nextPayload({ token: 't', accesses: [{ id: 105 }] });
-      expect(page['locked']()).toBe(true);
+      await screen.stable();
+      expect(lockOf(1)).toBe('lock-closed');
       TestBed.inject(PayloadService).nextPayload({ token: 't', accesses: [{ id: 1 }] });
       TestBed.inject(PayloadService).nextPayload(null);
-      expect(page['locked']()).toBe(false);
+      await screen.stable();
+      expect(lockOf(1)).toBe('lock-open');
     });
   });
 
@@ -270,80 +271,87 @@ describe('OrderPage', () => {
       ['a new item by a user without permission 1', [], true],
       ['a sent item by a user with permission 1', [1], false],
     ])("deletes %s at once with the user's own token", async (_, accesses, isNew) => {
-      const page = open({ accesses, cart: tab({ items: [item({ id: 4, isNew })] }) });
+      await open({ accesses, cart: tab({ items: [item({ id: 4, isNew })] }) });
       const ask = vi.spyOn(TestBed.inject(SupervisorAuthorization), 'ask');
-      await page['onDeleteItem'](4, !isNew);
+      await tapItemAction(4, 'delete');
       expect(ask).not.toHaveBeenCalled();
       expect(overlays.loadings.last?.options['message']).toBe('Processando... aguarde!');
       const req = flushDelete(4);
       expect(req.request.headers.get('x-authorization')).toBe(USER_TOKEN);
       http.expectOne(`${BASE}/tab/12`).flush({ item: tab({ items: [], total: 0 }) });
-      await settle();
+      await screen.stable();
       expect(carts.selectedCart.value?.total).toBe(0);
-      expect(page['isBusy']()).toBe(false);
+      expect(screen.text('#order-empty')).toBe('Comanda vazia');
+      expect(busy()).toBe(false);
       expect(overlays.loadings.last?.dismissed).toBe(true);
     });
 
     it("asks a supervisor once, then deletes sent items with the supervisor's token", async () => {
-      const page = open({ cart: tab({ items: [item({ id: 4 }), item({ id: 5 })] }) });
+      await open({ cart: tab({ items: [item({ id: 4 }), item({ id: 5 }), item({ id: 6 })] }) });
       const ask = vi.spyOn(TestBed.inject(SupervisorAuthorization), 'ask').mockResolvedValue(SUPERVISOR);
-      await page['onDeleteItem'](4, true);
+      await tapItemAction(4, 'delete');
       expect(flushDelete(4).request.headers.get('x-authorization')).toBe('supervisor-token');
-      http.expectOne(`${BASE}/tab/12`).flush({ item: tab({ items: [item({ id: 5 })] }) });
-      await page['onDeleteItem'](5, true);
+      http.expectOne(`${BASE}/tab/12`).flush({ item: tab({ items: [item({ id: 5 }), item({ id: 6 })] }) });
+      await screen.stable();
+      await tapItemAction(5, 'delete');
       expect(flushDelete(5).request.headers.get('x-authorization')).toBe('supervisor-token');
-      http.expectOne(`${BASE}/tab/12`).flush({ item: tab({ items: [] }) });
+      http.expectOne(`${BASE}/tab/12`).flush({ item: tab({ items: [item({ id: 6 })] }) });
+      await screen.stable();
       expect(ask).toHaveBeenCalledTimes(1);
-      expect(page['locked']()).toBe(true);
+      // The supervisor's answer covers the deletions; the sent items still show locked.
+      expect(lockOf(6)).toBe('lock-closed');
     });
 
     it('sends nothing and toasts the refusal when the supervisor dialog answers no token', async () => {
-      const page = open();
+      await open();
       vi.spyOn(TestBed.inject(SupervisorAuthorization), 'ask').mockResolvedValue(null);
-      await page['onDeleteItem'](1, true);
+      await tapItemAction(1, 'delete');
       http.expectNone(`${BASE}/tab/12/1`);
       expect(overlays.toasts.last?.options).toMatchObject({ message: 'Não autorizado.', header: 'Negado!' });
     });
 
     it('alerts "Falha ao remover!" when the deletion fails and reads nothing', async () => {
-      const page = open({ cart: tab({ items: [item({ isNew: true })] }) });
-      await page['onDeleteItem'](1, false);
+      await open({ cart: tab({ items: [item({ isNew: true })] }) });
+      await tapItemAction(1, 'delete');
       http.expectOne(`${BASE}/tab/12/1`).flush({ message: 'Item não encontrado.' }, { status: 404, statusText: '' });
-      await settle();
+      await screen.stable();
       expect(lastAlert()).toMatchObject({ message: 'Item não encontrado.', header: 'Falha ao remover!' });
-      expect([page['isBusy'](), overlays.loadings.last?.dismissed]).toEqual([false, true]);
+      expect([busy(), overlays.loadings.last?.dismissed]).toEqual([false, true]);
+      expect(screen.has('[data-item-id="1"]')).toBe(true);
     });
 
     it('alerts "Ops" when the re-read fails, keeping the deletion\'s answer', async () => {
-      const page = open({ cart: tab({ items: [item({ isNew: true })] }) });
-      await page['onDeleteItem'](1, false);
+      await open({ cart: tab({ items: [item({ isNew: true })] }) });
+      await tapItemAction(1, 'delete');
       flushDelete(1, tab({ items: [], total: 5 }));
       http.expectOne(`${BASE}/tab/12`).flush({ message: 'Falhou' }, { status: 500, statusText: '' });
-      await settle();
+      await screen.stable();
       expect(lastAlert()).toMatchObject({ message: 'Falhou', header: 'Ops' });
       expect(carts.selectedCart.value?.total).toBe(5);
-      expect(page['isBusy']()).toBe(false);
+      expect(screen.text('#order-empty')).toBe('Comanda vazia');
+      expect(busy()).toBe(false);
     });
   });
 
   describe('copy', () => {
-    async function copy(page: OrderPage, copied: TabItem, data: unknown): Promise<void> {
-      await page['alertClone'](copied);
-      press(lastAlert(), 'Salvar', data);
+    /** The row's copy action, then "Salvar" with what was typed over the preset values. */
+    async function copy(id: number, typed: Record<string, unknown>): Promise<void> {
+      await tapItemAction(id, 'copy');
+      await tapButton(overlays.alerts.last, 'Salvar', typed);
+      await screen.stable();
     }
 
     it('refuses to copy an answer line, which alone would be charged as a product', async () => {
-      const page = open();
-      await page['alertClone'](item({ isResponse: true, productName: 'Bacon' }));
-      await settle();
+      await open({ cart: tab({ items: [item({ isResponse: true, productName: 'Bacon' })] }) });
+      await tapItemAction(1, 'copy');
       expect(lastAlert()).toMatchObject({ message: ANSWER_NOT_COPIED_TEXT, header: 'Ops!' });
       expect(lastAlert()['inputs']).toBeUndefined();
       http.expectNone(`${BASE}/tab/items`);
     });
 
     it("presets the copy alert with the item's quantity and note", async () => {
-      const page = open();
-      await page['alertClone'](item({ quantity: 0.5, observations: 'sem gelo' }));
+      await open({ cart: tab({ items: [item({ quantity: 0.5, observations: 'sem gelo' })] }) });
+      await tapItemAction(1, 'copy');
       expect(lastAlert()).toMatchObject({
         cssClass: 'my-custom-class',
         header: 'Copiar produto',
@@ -353,17 +361,17 @@ describe('OrderPage', () => {
           { name: 'observations', type: 'text', value: 'sem gelo', placeholder: 'Ex: sem cebola, sem gelo, etc...' },
         ],
       });
-      expect(lastAlert().buttons!.map((b) => b.text)).toEqual(['Cancelar', 'Salvar']);
+      expect(buttonTexts(overlays.alerts.last)).toEqual(['Cancelar', 'Salvar']);
     });
 
-    it.each<[string, Partial<TabItem>, unknown, number]>([
+    it.each<[string, Partial<TabItem>, Record<string, unknown>, number]>([
       ['a typed fraction of units as a whole number', { measure: 'UN', quantity: 3 }, { quantity: '2.5' }, 2],
-      ['a weighed item in kilograms', { measure: 'KG', quantity: 1500 }, { quantity: '1500', observations: '' }, 1.5],
-      ['a typed whole quantity', { measure: 'UN', quantity: 1 }, { quantity: ' 3 ', observations: '' }, 3],
-    ])('posts %s, re-reads the table and publishes it in table mode', async (_, over, data, quantity) => {
+      ['a weighed item in kilograms', { measure: 'KG', quantity: 1500 }, { quantity: '1500' }, 1.5],
+      ['a typed whole quantity', { measure: 'UN', quantity: 1 }, { quantity: ' 3 ' }, 3],
+    ])('posts %s, re-reads the table and publishes it in table mode', async (_, over, typed, quantity) => {
       const copied = item({ id: 9, isDelivery: true, ...over });
-      const page = open({ cart: tab({ items: [copied] }) });
-      await copy(page, copied, { ...(data as object), observations: '  sem gelo ' });
+      await open({ cart: tab({ items: [copied] }) });
+      await copy(9, { ...typed, observations: '  sem gelo ' });
       const post = http.expectOne(`${BASE}/tab/items`);
       expect(post.request.body).toEqual({
         tabId: 12,
@@ -372,11 +380,14 @@ describe('OrderPage', () => {
       expect(post.request.headers.get('Idempotency-Key')).toMatch(
         /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/i,
       );
+      // The overlay alone covers the screen while the copy runs.
+      expect(busy()).toBe(false);
       post.flush({ item: tab({ tableId: 3, items: [copied, item({ id: 10 })] }) });
       const publish = vi.spyOn(tables.table, 'next');
       http.expectOne(`${BASE}/v2/table/3/with-tabs`).flush({ item: { ...emptyTable(), id: 3 } });
-      await settle();
+      await screen.stable();
       expect(publish).toHaveBeenCalledTimes(2);
+      expect(screen.all('[data-item-id]').map((row) => row.getAttribute('data-item-id'))).toEqual(['10', '9']);
       expect(overlays.toasts.last?.options).toMatchObject({
         message: 'Produto copiado.',
         header: 'Sucesso!',
@@ -387,8 +398,8 @@ describe('OrderPage', () => {
     });
 
     it('publishes the re-read table only once outside table mode', async () => {
-      const page = open({ tableMode: false });
-      await copy(page, item(), { quantity: '1', observations: '' });
+      await open({ tableMode: false });
+      await copy(1, { quantity: '1', observations: '' });
       http.expectOne(`${BASE}/tab/items`).flush({ item: tab({ tableId: 0 }) });
       const publish = vi.spyOn(tables.table, 'next');
       http.expectOne(`${BASE}/v2/table/0/with-tabs`).flush({ item: null });
@@ -397,88 +408,98 @@ describe('OrderPage', () => {
 
     it('leaves the held row as it was when the post fails', async () => {
       const copied = item({ quantity: 2, observations: 'original' });
-      const page = open({ cart: tab({ items: [copied] }) });
-      await copy(page, copied, { quantity: '5', observations: 'nova' });
+      await open({ cart: tab({ items: [copied] }) });
+      await copy(1, { quantity: '5', observations: 'nova' });
       http.expectOne(`${BASE}/tab/items`).flush({ message: 'Produto inativo.' }, { status: 400, statusText: '' });
-      await settle();
+      await screen.stable();
       expect(lastAlert()).toMatchObject({ message: 'Produto inativo.', header: 'Ops! AAC8' });
       expect([copied.quantity, copied.observations]).toEqual([2, 'original']);
       expect(carts.selectedCart.value?.items).toEqual([copied]);
-      expect([page['isBusy'](), overlays.loadings.last?.dismissed]).toEqual([false, true]);
+      expect(screen.text('[data-item-id="1"] .item-observation')).toBe('original');
+      expect([busy(), overlays.loadings.last?.dismissed]).toEqual([false, true]);
     });
 
     it.each([['0.5'], ['0'], ['-1']])('refuses the quantity %s, which posts nothing, with an alert', async (typed) => {
-      const page = open();
-      await copy(page, item({ quantity: 0.5 }), { quantity: typed, observations: '' });
-      await settle();
+      await open({ cart: tab({ items: [item({ quantity: 0.5 })] }) });
+      await copy(1, { quantity: typed, observations: '' });
       http.expectNone(`${BASE}/tab/items`);
       expect(lastAlert()).toMatchObject({ message: COPY_QUANTITY_TEXT, header: 'Ops!' });
       expect(overlays.loadings.shown).toHaveLength(0);
     });
 
     it('slides the row shut when the copy is asked', async () => {
-      const page = open();
-      const sliding = { close: vi.fn().mockResolvedValue(true) };
-      await page['alertClone'](item(), sliding as unknown as IonItemSliding);
-      expect(sliding.close).toHaveBeenCalled();
+      await open();
+      const close = await tapItemAction(1, 'copy');
+      expect(close).toHaveBeenCalled();
     });
 
-    it.each([[{ quantity: '' }], [{ quantity: '   ' }], [{}]])(
-      'does nothing for the empty quantity %j',
-      async (data) => {
-        const page = open();
-        await copy(page, item(), data);
-        http.expectNone(`${BASE}/tab/items`);
-        expect(overlays.loadings.shown).toHaveLength(0);
-      },
-    );
+    it.each([
+      ['an empty', ''],
+      ['a blank', '   '],
+      ['no', undefined],
+    ])('does nothing for %s quantity', async (_, typed) => {
+      await open();
+      await copy(1, { quantity: typed });
+      http.expectNone(`${BASE}/tab/items`);
+      expect(overlays.loadings.shown).toHaveLength(0);
+    });
   });
 
   describe('observation', () => {
     it('sends the trimmed note, an empty one too, without a toast on success', async () => {
-      const page = open({ cart: tab({ items: [item({ id: 3, isNew: true, observations: 'antes' })] }) });
-      await page['showObservation'](carts.selectedCart.value!.items![0]);
+      await open({ cart: tab({ items: [item({ id: 3, isNew: true, observations: 'antes' })] }) });
+      const close = await tapItemAction(3, 'obs');
+      expect(close).toHaveBeenCalled();
       expect(lastAlert()).toMatchObject({
         header: 'Digite a observação',
         inputs: [
           { name: 'observation', type: 'text', value: 'antes', placeholder: 'Ex: sem cebola, sem gelo, etc...' },
         ],
       });
-      press(lastAlert(), 'Confirmar', { observation: '   ' });
-      expect(page['isBusy']()).toBe(true);
+      await tapButton(overlays.alerts.last, 'Confirmar', { observation: '   ' });
+      await screen.stable();
+      expect(busy()).toBe(true);
       const req = http.expectOne(`${BASE}/tab/add-observation/12`);
       expect([req.request.method, req.request.body]).toEqual(['PATCH', { id: 3, observation: '' }]);
-      req.flush({ item: tab({ items: [item({ id: 3, observations: '' })] }) });
-      await settle();
+      req.flush({ item: tab({ items: [item({ id: 3, isNew: true, observations: '' })] }) });
+      await screen.stable();
       expect(overlays.toasts.shown).toHaveLength(0);
-      expect(page['isBusy']()).toBe(false);
+      expect(busy()).toBe(false);
+      expect(screen.has('[data-item-id="3"] .item-observation')).toBe(false);
     });
 
     it('shows a failure in a warning toast "Ops! AAC9"', async () => {
-      const page = open();
-      page['updateObservation'](item(), { observation: 'x' });
+      await open({ cart: tab({ items: [item({ isNew: true })] }) });
+      await tapItemAction(1, 'obs');
+      await tapButton(overlays.alerts.last, 'Confirmar', { observation: 'x' });
       http
         .expectOne(`${BASE}/tab/add-observation/12`)
         .flush({ message: 'Item já enviado.' }, { status: 409, statusText: '' });
-      await settle();
+      await screen.stable();
       expect(overlays.toasts.last?.options).toMatchObject({
         message: 'Item já enviado.',
         header: 'Ops! AAC9',
         color: 'warning',
         position: 'bottom',
       });
-      expect(page['isBusy']()).toBe(false);
+      expect(busy()).toBe(false);
     });
   });
 
   describe('print', () => {
+    /** "Informe a mesa" answered with the typed table. */
+    async function setTable(typed: string): Promise<void> {
+      expect(lastAlert()['header']).toBe('Informe a mesa');
+      await tapButton(overlays.alerts.last, 'Salvar', { table: typed });
+      await screen.stable();
+    }
+
     it.each<[boolean, Partial<Tab>]>([
       [true, { tableId: 3 }],
       [false, { tableId: 0 }],
     ])('without a printer (table mode %s) only alerts, before any table question', async (tableMode, over) => {
-      const page = open({ tableMode, printId: null, cart: tab(over) });
-      page['onPrint']();
-      await settle();
+      await open({ tableMode, printId: null, cart: tab(over) });
+      await screen.tap('#order-print');
       expect(overlays.alerts.shown).toHaveLength(1);
       expect(lastAlert()).toMatchObject({ message: 'A impressora não está configurada', header: 'Ops!' });
       http.expectNone(() => true);
@@ -489,80 +510,84 @@ describe('OrderPage', () => {
       [true, 0],
       [false, 3],
     ])("in table mode %s prints the tab's table %s", async (tableMode, tableId) => {
-      const page = open({ tableMode, cart: tab({ tableId }) });
-      page['onPrint']();
+      await open({ tableMode, cart: tab({ tableId }) });
+      await screen.tap('#order-print');
       expect(overlays.loadings.last?.options['message']).toBe('Emitindo conta... aguarde!');
       http.expectOne(`${BASE}/print/print-close-tab/2/${tableId}`).flush({ item: { jobId: 1 } });
-      await settle();
-      expect([page['isBusy'](), overlays.loadings.last?.dismissed, overlays.alerts.shown.length]).toEqual([
-        false,
-        true,
-        0,
-      ]);
+      await screen.stable();
+      expect([busy(), overlays.loadings.last?.dismissed, overlays.alerts.shown.length]).toEqual([false, true, 0]);
     });
 
     it('alerts "EEA1" when printing fails', async () => {
-      const page = open();
-      page['onPrint']();
+      await open();
+      await screen.tap('#order-print');
       http
         .expectOne(`${BASE}/print/print-close-tab/2/3`)
         .flush({ message: 'Impressora offline' }, { status: 502, statusText: '' });
-      await settle();
+      await screen.stable();
       expect(lastAlert()).toMatchObject({ message: 'Impressora offline', header: 'Ops!', subHeader: 'EEA1' });
-      expect(page['isBusy']()).toBe(false);
+      expect(busy()).toBe(false);
     });
 
     it('outside table mode asks the table of a loose tab, moves it without a supervisor and prints there', async () => {
       const cart = tab({ tableId: 0 });
-      const page = open({ tableMode: false, cart });
-      page['onPrint']();
-      await settle();
+      await open({ tableMode: false, cart });
+      expect(screen.text('#order-title')).toBe('Comanda: 12');
+      await screen.tap('#order-print');
       expect(lastAlert()).toMatchObject({
         header: 'Informe a mesa',
         inputs: [{ type: 'number', placeholder: 'Ex: 1; 10; etc...' }],
       });
-      press(lastAlert(), 'Salvar', { table: '7' });
+      await setTable('7');
       const move = http.expectOne(`${BASE}/tab/change-table/12`);
       expect(move.request.body).toEqual({ toTableId: 7 });
       expect(move.request.headers.has('x-authorization')).toBe(false);
       move.flush({ item: tab({ tableId: 7 }) });
       expect(cart.tableId).toBe(7);
       http.expectOne(`${BASE}/print/print-close-tab/2/7`).flush({});
-      await settle();
-      expect(page['isBusy']()).toBe(false);
+      await screen.stable();
+      expect(busy()).toBe(false);
+      expect(screen.text('#order-title')).toBe('M 7 C 12');
     });
 
     it('asks again after the tab was put on table 0, and does nothing for an empty table field', async () => {
-      const page = open({ tableMode: false, cart: tab({ tableId: 0 }) });
-      page['onSetTable']({ table: '' });
+      await open({ tableMode: false, cart: tab({ tableId: 0 }) });
+      await screen.tap('#order-print');
+      await setTable('');
       http.expectNone(() => true);
-      page['onSetTable']({ table: '0' });
+      await screen.tap('#order-print');
+      await setTable('0');
       http.expectOne(`${BASE}/tab/change-table/12`).flush({ item: tab({ tableId: 0 }) });
-      await settle();
-      expect(lastAlert()['header']).toBe('Informe a mesa');
-      expect(page['isBusy']()).toBe(false);
+      await screen.stable();
+      expect(overlays.alerts.shown.map((a) => a.options['header'])).toEqual([
+        'Informe a mesa',
+        'Informe a mesa',
+        'Informe a mesa',
+      ]);
+      expect(busy()).toBe(false);
     });
 
     it('alerts "E021" when the table cannot be set', async () => {
-      const page = open({ tableMode: false, cart: tab({ tableId: 0 }) });
-      page['onSetTable']({ table: '9' });
+      await open({ tableMode: false, cart: tab({ tableId: 0 }) });
+      await screen.tap('#order-print');
+      await setTable('9');
       http
         .expectOne(`${BASE}/tab/change-table/12`)
         .flush({ message: 'Mesa inativa.' }, { status: 400, statusText: '' });
-      await settle();
+      await screen.stable();
       expect(lastAlert()).toMatchObject({ message: 'Mesa inativa.', header: 'Ops!', subHeader: 'E021' });
-      expect(page['isBusy']()).toBe(false);
+      expect(busy()).toBe(false);
     });
   });
 
   describe('block', () => {
     it('blocks without a question, toasts and goes back one step', async () => {
-      const page = open();
-      page['onBlock']();
-      expect(page['isBusy']()).toBe(true);
+      await open();
+      await screen.tap('#order-block');
+      expect(busy()).toBe(true);
       expect(overlays.loadings.shown).toHaveLength(0);
       http.expectOne(`${BASE}/tab/block/12`).flush({ item: tab({ blocked: true }) });
-      await settle();
+      await screen.stable();
       expect(overlays.toasts.last?.options).toMatchObject({
         message: 'Comanda 12 bloqueada.',
         header: 'Sucesso!',
@@ -571,23 +596,23 @@ describe('OrderPage', () => {
       });
       expect(navCtrl.back).toHaveBeenCalled();
       expect(carts.selectedCart.value?.blocked).toBe(true);
-      expect(page['isBusy']()).toBe(false);
+      expect(busy()).toBe(false);
     });
 
     it('alerts "Ops! 888A" when blocking fails and stays', async () => {
-      const page = open();
-      page['onBlock']();
+      await open();
+      await screen.tap('#order-block');
       http.expectOne(`${BASE}/tab/block/12`).flush({ message: 'Comanda em uso.' }, { status: 409, statusText: '' });
-      await settle();
+      await screen.stable();
       expect(lastAlert()).toMatchObject({ message: 'Comanda em uso.', header: 'Ops! 888A' });
       expect(navCtrl.back).not.toHaveBeenCalled();
     });
   });
 
   describe('close', () => {
-    it('in table mode sends nothing, publishes no open tab and returns to the tabs, replacing the entry', () => {
-      const page = open({ tableMode: true });
-      page['onClose']();
+    it('in table mode sends nothing, publishes no open tab and returns to the tabs, replacing the entry', async () => {
+      await open({ tableMode: true });
+      await screen.tap('#order-close');
       http.expectNone(() => true);
       expect(carts.selectedCart.value).toBeNull();
       expect(router.navigate).toHaveBeenCalledWith(['app/home/carts'], { replaceUrl: true });
@@ -595,14 +620,14 @@ describe('OrderPage', () => {
 
     it("outside table mode unlocks the tab, empties the held table's tabs in place and publishes it again", async () => {
       const table = { ...emptyTable(), tabs: [tab()] };
-      const page = open({ tableMode: false, cart: tab({ tableId: 0 }), table });
-      page['onClose']();
+      await open({ tableMode: false, cart: tab({ tableId: 0 }), table });
+      await screen.tap('#order-back');
       expect(overlays.loadings.last?.options['message']).toBe('Liberando a comanda... aguarde!');
       const publish = vi.spyOn(tables.table, 'next');
       const req = http.expectOne(`${BASE}/tab/unlock/12`);
       expect(req.request.method).toBe('PATCH');
       req.flush({ item: tab() });
-      await settle();
+      await screen.stable();
       expect(table.tabs).toEqual([]);
       expect(publish).toHaveBeenCalledWith(table);
       expect(carts.selectedCart.value).toBeNull();
@@ -610,32 +635,34 @@ describe('OrderPage', () => {
     });
 
     it('outside table mode stays on the tab when the unlock fails', async () => {
-      const page = open({ tableMode: false, cart: tab({ tableId: 0 }) });
-      page['onClose']();
+      await open({ tableMode: false, cart: tab({ tableId: 0 }) });
+      await screen.tap('#order-close');
       http.expectOne(`${BASE}/tab/unlock/12`).flush({ message: 'Sem conexão' }, { status: 500, statusText: '' });
-      await settle();
+      await screen.stable();
       expect(lastAlert()).toMatchObject({ message: 'Sem conexão', header: 'Ops!', subHeader: '46D3' });
       expect(router.navigate).not.toHaveBeenCalled();
       expect(carts.selectedCart.value?.id).toBe(12);
-      expect(page['isBusy']()).toBe(false);
+      expect(busy()).toBe(false);
+      expect(screen.text('#order-title')).toBe('Comanda: 12');
     });
 
-    it('answers the hardware back button with priority 11 exactly as the close button, until destroyed', () => {
-      const page = open({ tableMode: true });
+    it('answers the hardware back button with priority 11 exactly as the close button, until destroyed', async () => {
+      await open({ tableMode: true });
       expect(handlers.map((h) => h.priority)).toEqual([11]);
       handlers[0].run();
       expect(router.navigate).toHaveBeenCalledWith(['app/home/carts'], { replaceUrl: true });
-      page.ngOnDestroy();
+      screen.fixture.destroy();
       expect(handlers[0].sub.closed).toBe(true);
     });
   });
 
   describe('navigation', () => {
-    it.each<['onScan' | 'onSearch', string]>([
-      ['onScan', '/app/scan-product'],
-      ['onSearch', '/app/home/search'],
-    ])('%s pushes %s', (action, address) => {
-      open()[action]();
+    it.each<[string, string, string]>([
+      ['the add button', '#order-add', '/app/scan-product'],
+      ['the search action', '#order-search', '/app/home/search'],
+    ])('%s (%s) pushes %s', async (_, button, address) => {
+      await open();
+      await screen.tap(button);
       expect(navCtrl.navigateForward).toHaveBeenCalledWith(address);
     });
   });

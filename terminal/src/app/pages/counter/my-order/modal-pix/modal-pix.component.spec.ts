@@ -4,6 +4,7 @@ import { ModalController, Platform } from '@ionic/angular';
 import { FakeBackButton } from '../../../../../testing/back-button-fake';
 import { FakeModalController } from '../../../../../testing/modal-fake';
 import { provideOverlayFakes, settle } from '../../../../../testing/overlay-fakes';
+import { RenderedScreen, render, tapButton } from '../../../../../testing/screen';
 import { screenBed } from '../../../../../testing/screen-bed';
 import { MyOrderService } from '../../../../services/counter-order/my-order.service';
 import { TessoraService } from '../../../../services/tessora/tessora.service';
@@ -21,9 +22,11 @@ describe('ModalPixComponent', () => {
   let modals: FakeModalController;
   let backButton: FakeBackButton;
   let orders: MyOrderService;
+  let screen: RenderedScreen<ModalPixComponent>;
 
   beforeEach(() => {
-    vi.useFakeTimers();
+    // The poll runs on the scheduler's interval; the rendering keeps its own timers.
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
     modals = new FakeModalController();
     backButton = new FakeBackButton();
     ({ http, overlays } = screenBed([
@@ -35,63 +38,68 @@ describe('ModalPixComponent', () => {
   });
 
   afterEach(() => {
+    screen?.fixture.destroy();
     http.verify();
     vi.useRealTimers();
     vi.restoreAllMocks();
   });
 
-  function open(value: number | null = 42.5): ModalPixComponent {
-    const dialog = TestBed.runInInjectionContext(() => new ModalPixComponent());
-    dialog.modalCtrl = modals as unknown as ModalController;
-    dialog.value = value;
-    dialog.ngOnInit();
-    return dialog;
+  /** Opens the dialog as the counter order does, with its amount. */
+  async function open(value: number | null = 42.5): Promise<ModalPixComponent> {
+    screen = await render(ModalPixComponent, { modalCtrl: modals as unknown as ModalController, value });
+    return screen.fixture.componentInstance;
   }
 
   /** Opens the dialog and answers the charge and its registration. */
   async function waiting(value = 42.5, charge: object = CHARGE): Promise<ModalPixComponent> {
-    const dialog = open(value);
+    const dialog = await open(value);
     http.expectOne(`${API}/tessora/get-qr-pix`).flush(charge);
     http.expectOne(`${API}/tessora/set-pix`).flush({ item: {} });
-    await settle();
+    await screen.stable();
     return dialog;
   }
 
+  /** The dialog's view goes when it closes. */
+  const closeView = () => screen.fixture.destroy();
   const checkUrl = (dialog: ModalPixComponent) => `${API}/tessora/get-pix-payment/${dialog.transactionId}`;
   const checks = (dialog: ModalPixComponent) => http.match(checkUrl(dialog));
   const tick = () => vi.advanceTimersByTime(PIX_POLL_MS);
   const payments = () => http.match(`${API}/cart/add-payment`);
+  const capture = () => screen.tap('#pix-capture');
   const fail = (req: TestRequest, status: number, message = 'x') =>
     status === 0
       ? req.error(new ProgressEvent('error'), { status: 0, statusText: '' })
       : req.flush({ message }, { status, statusText: '' });
   const lastAlert = () => overlays.alerts.last?.options;
   /** Answers the leaving question, as a tap on its button would. */
-  function answerQuestion(text: 'Sim' | 'Não'): void {
-    const question = overlays.alerts.last!;
-    expect(question.options['header']).toBe('Deseja realmente sair?');
-    const buttons = question.options['buttons'] as Array<{ text: string; handler?: () => void }>;
-    buttons.find((b) => b.text === text)?.handler?.();
-    question.close();
+  async function answerQuestion(text: 'Sim' | 'Não'): Promise<void> {
+    expect(lastAlert()?.['header']).toBe('Deseja realmente sair?');
+    await tapButton(overlays.alerts.last, text);
+    await screen.stable();
   }
 
   describe('the charge', () => {
     it('clears the earlier charge, then asks for the charge and registers the amount under a new transaction id', async () => {
       TestBed.inject(TessoraService).pix.next({ pixKey: 'old' });
-      const dialog = open();
-      expect(dialog['pix']()).toBeNull();
+      const dialog = await open();
+      expect(screen.text('#pix-waiting h2')).toBe('Obtendo QR Code');
+      expect(screen.has('#pix-spinner')).toBe(true);
+      expect(screen.text('#pix-value')).toBe('VALOR: R$ 42.50');
+      expect(screen.disabled('#pix-capture')).toBe(true);
       expect(dialog.transactionId).toMatch(/^[0-9A-F]{12}4[0-9A-F]{3}[89AB][0-9A-F]{15}$/);
-      await settle();
       expect(overlays.loadings.last?.options['message']).toBe('Carregando PIX... aguarde');
       http.expectNone(`${API}/tessora/set-pix`);
       http.expectOne(`${API}/tessora/get-qr-pix`).flush(CHARGE);
       const registration = http.expectOne(`${API}/tessora/set-pix`);
       expect(registration.request.body).toEqual({ amount: 42.5, transactionId: dialog.transactionId });
       registration.flush({ item: {} });
-      await settle();
-      expect(dialog['isLoading']()).toBe(false);
+      await screen.stable();
+      expect(screen.has('#pix-spinner')).toBe(false);
       expect(overlays.loadings.last?.dismissed).toBe(true);
-      expect(dialog['pix']()?.pixKey).toBe('11222333000181');
+      expect(screen.has('#pix-waiting')).toBe(false);
+      expect(screen.el('#pix-qr')?.getAttribute('src')).toBe('data:image/png;base64,AAAA');
+      expect(screen.has('#pix-hint')).toBe(true);
+      expect(screen.disabled('#pix-capture')).toBe(false);
     });
 
     it.each([
@@ -104,12 +112,12 @@ describe('ModalPixComponent', () => {
         },
       ],
     ])('a failure of %s says so, closes the dialog and starts no poll', async (_, failing) => {
-      const dialog = open();
+      const dialog = await open();
       failing(http);
-      await settle();
+      await screen.stable();
       expect(lastAlert()).toMatchObject({ header: 'PIX não configurado', message: 'Não foi possível obter o QR Code' });
       expect(modals.dismiss).toHaveBeenCalledTimes(1);
-      expect(dialog['isLoading']()).toBe(false);
+      expect(screen.has('#pix-spinner')).toBe(false);
       tick();
       tick();
       expect(checks(dialog)).toHaveLength(0);
@@ -117,9 +125,12 @@ describe('ModalPixComponent', () => {
 
     it('without a charge in the answer it keeps waiting, and neither the poll nor a way out checks anything', async () => {
       const dialog = await waiting(42.5, { item: null });
+      expect(screen.has('#pix-waiting')).toBe(true);
+      expect(screen.disabled('#pix-capture')).toBe(true);
       tick();
       tick();
       expect(checks(dialog)).toHaveLength(0);
+      // A tap outside asks the dialog whether it may close.
       expect(await dialog.mayLeave()).toBe(true);
       expect(checks(dialog)).toHaveLength(0);
     });
@@ -145,7 +156,7 @@ describe('ModalPixComponent', () => {
       expect(payments()).toHaveLength(0);
       tick();
       expect(checks(dialog)).toHaveLength(1);
-      dialog.ngOnDestroy();
+      closeView();
     });
 
     it('records a payment once, with the first code and the key of the transaction, when two checks find it', async () => {
@@ -155,7 +166,7 @@ describe('ModalPixComponent', () => {
       const [first, second] = checks(dialog);
       first!.flush({ items: [{ authorization_code: 'E1' }, { authorization_code: 'E2' }], itemsTotal: 2 });
       second!.flush(paid('E1'));
-      await settle();
+      await screen.stable();
       const [record, ...more] = payments();
       expect(more).toHaveLength(0);
       expect(record!.request.body).toEqual({
@@ -170,9 +181,9 @@ describe('ModalPixComponent', () => {
       expect(record!.request.headers.get('Idempotency-Key')).toBe(
         `${id.slice(0, 8)}-${id.slice(8, 12)}-${id.slice(12, 16)}-${id.slice(16, 20)}-${id.slice(20)}`,
       );
-      expect(dialog['isBusy']()).toBe(true);
+      expect(screen.disabled('#pix-capture')).toBe(true);
       record!.flush(order(0));
-      await settle();
+      await screen.stable();
       expect(orders.showConclude.value).toBe(true);
       expect(modals.dismiss).toHaveBeenCalledTimes(1);
       // Nothing is sent once the dialog has closed.
@@ -185,11 +196,11 @@ describe('ModalPixComponent', () => {
       const dialog = await waiting(10);
       tick();
       checks(dialog)[0]!.flush(paid(''));
-      await settle();
+      await screen.stable();
       const record = http.expectOne(`${API}/cart/add-payment`);
       expect(record.request.body).toMatchObject({ amount: 10, transactionId: dialog.transactionId });
       record.flush(order(32.5));
-      await settle();
+      await screen.stable();
       expect(orders.showConclude.value).toBe(false);
       expect(modals.dismiss).toHaveBeenCalledTimes(1);
     });
@@ -198,7 +209,7 @@ describe('ModalPixComponent', () => {
       const dialog = await waiting();
       tick();
       const late = checks(dialog)[0]!;
-      dialog.ngOnDestroy();
+      closeView();
       expect(late.cancelled).toBe(true);
       tick();
       tick();
@@ -210,21 +221,22 @@ describe('ModalPixComponent', () => {
       const dialog = await waiting();
       tick();
       checks(dialog)[0]!.flush(paid('E9'));
-      await settle();
+      await screen.stable();
       const failed = http.expectOne(`${API}/cart/add-payment`);
       const key = failed.request.headers.get('Idempotency-Key');
       fail(failed, 0);
-      await settle();
+      await screen.stable();
       expect(lastAlert()).toMatchObject({ header: 'Ops!', subHeader: 'EAE9' });
       expect(modals.dismiss).not.toHaveBeenCalled();
       tick();
       tick();
       expect(checks(dialog)).toHaveLength(0);
-      dialog['capture']();
+      expect(screen.text('#pix-capture')).toBe('CAPTURAR');
+      await capture();
       const again = http.expectOne(`${API}/cart/add-payment`);
       expect([again.request.body.transactionId, again.request.headers.get('Idempotency-Key')]).toEqual(['E9', key]);
       again.flush(order(0));
-      await settle();
+      await screen.stable();
       expect(modals.dismiss).toHaveBeenCalledTimes(1);
     });
   });
@@ -232,27 +244,28 @@ describe('ModalPixComponent', () => {
   describe('" CAPTURAR "', () => {
     it('checks at once: nothing paid says so and the poll goes on; a payment found is recorded', async () => {
       const dialog = await waiting();
-      dialog['capture']();
+      await capture();
       checks(dialog)[0]!.flush(NOT_PAID);
-      await settle();
+      await screen.stable();
       expect(overlays.toasts.last?.options['message']).toBe(PIX_NOT_PAID_TEXT);
       tick();
       checks(dialog)[0]!.flush(NOT_PAID);
-      dialog['capture']();
+      await capture();
       checks(dialog)[0]!.flush(paid());
-      await settle();
+      await screen.stable();
       http.expectOne(`${API}/cart/add-payment`).flush(order(0));
-      await settle();
+      await screen.stable();
       expect(modals.dismiss).toHaveBeenCalledTimes(1);
     });
 
-    it('does nothing before the registration has been answered', () => {
-      const dialog = open();
-      dialog['capture']();
+    it('does nothing before the registration has been answered', async () => {
+      const dialog = await open();
       http.expectOne(`${API}/tessora/get-qr-pix`).flush(CHARGE);
+      await screen.stable();
+      await capture();
       expect(checks(dialog)).toHaveLength(0);
       http.expectOne(`${API}/tessora/set-pix`);
-      dialog.ngOnDestroy();
+      closeView();
     });
   });
 
@@ -297,27 +310,22 @@ describe('ModalPixComponent', () => {
       await settle();
       fail(http.expectOne(`${API}/cart/add-payment`), status, 'O pedido mudou.');
       expect(await leaving).toBe(closes);
-      await settle();
+      await screen.stable();
       expect(lastAlert()).toMatchObject({ subHeader: 'EAE9' });
     });
 
     it('the back arrow asks first: "Não" keeps the poll, "Sim" checks a last time and closes', async () => {
       const dialog = await waiting();
-      void dialog['askLeave']();
-      await settle();
-      answerQuestion('Não');
-      await settle();
+      await screen.tap('#pix-back');
+      await answerQuestion('Não');
       tick();
       checks(dialog)[0]!.flush(NOT_PAID);
       expect(modals.dismiss).not.toHaveBeenCalled();
 
-      void dialog['askLeave']();
-      await settle();
-      answerQuestion('Sim');
-      await settle();
-      await settle();
+      await screen.tap('#pix-back');
+      await answerQuestion('Sim');
       checks(dialog)[0]!.flush(NOT_PAID);
-      await settle();
+      await screen.stable();
       expect(modals.dismiss).toHaveBeenCalledTimes(1);
       tick();
       expect(checks(dialog)).toHaveLength(0);
@@ -327,23 +335,21 @@ describe('ModalPixComponent', () => {
       // The toolkit's own handler of dialogs, under the dialog's.
       let passedOn = 0;
       backButton.subscribeWithPriority(100, () => passedOn++);
-      const dialog = open();
+      await open();
       expect(backButton.handlers.map((h) => h.priority)).toContain(PIX_BACK_BUTTON_PRIORITY);
-      const back = { run: () => backButton.press() };
-      back.run();
-      await settle();
+      backButton.press();
+      await screen.stable();
       expect(overlays.alerts.shown).toHaveLength(0);
       http.expectOne(`${API}/tessora/get-qr-pix`).flush(CHARGE);
       http.expectOne(`${API}/tessora/set-pix`).flush({ item: {} });
-      await settle();
-      back.run();
-      await settle();
+      await screen.stable();
+      backButton.press();
+      await screen.stable();
       expect(lastAlert()?.['header']).toBe('Deseja realmente sair?');
-      back.run();
+      backButton.press();
       expect(passedOn).toBe(1);
-      answerQuestion('Não');
-      await settle();
-      dialog.ngOnDestroy();
+      await answerQuestion('Não');
+      closeView();
     });
   });
 });

@@ -1,7 +1,8 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular';
-import { provideOverlayFakes, settle } from '../../../../../testing/overlay-fakes';
+import { provideOverlayFakes } from '../../../../../testing/overlay-fakes';
+import { RenderedScreen, render } from '../../../../../testing/screen';
 import { screenBed } from '../../../../../testing/screen-bed';
 import { PayloadService } from '../../../../core/auth/payload.service';
 import { CartsService } from '../../../../services/carts/carts.service';
@@ -26,6 +27,7 @@ describe('AddPizzaModal', () => {
   let http: HttpTestingController;
   let overlays: ReturnType<typeof provideOverlayFakes>;
   let modalCtrl: { dismiss: ReturnType<typeof vi.fn> };
+  let screen: RenderedScreen<AddPizzaModal>;
 
   beforeEach(() => {
     modalCtrl = { dismiss: vi.fn().mockResolvedValue(true) };
@@ -33,71 +35,99 @@ describe('AddPizzaModal', () => {
   });
 
   afterEach(() => {
+    screen?.fixture.destroy();
     http.verify();
     vi.restoreAllMocks();
   });
 
-  function open(chargePizzaByHigher = false): AddPizzaModal {
+  /** Opens the dialog as the tab screen does, for tab 7, and answers the pizza list. */
+  async function open(chargePizzaByHigher = false): Promise<void> {
     TestBed.inject(PayloadService).nextPayload({ token: 't', config: { chargePizzaByHigher } });
-    const dialog = TestBed.runInInjectionContext(() => new AddPizzaModal());
-    dialog.cartId = 7;
-    dialog.modalCtrl = modalCtrl as unknown as ModalController;
+    screen = await render(AddPizzaModal, { cartId: 7, modalCtrl: modalCtrl as unknown as ModalController });
     http.expectOne(`${BASE}/product/pizza`).flush({ items: PIZZAS });
-    return dialog;
+    await screen.stable();
   }
+
+  const slot = (n: number) => `.pizza-slot[data-slot="${n}"]`;
 
   /** Taps the slot, types the text and picks the product the search shows. */
-  function choose(dialog: AddPizzaModal, slot: number, text: string): void {
-    dialog['selectSlot'](slot);
-    dialog['onSearch'](text);
-    dialog['onSelectProduct'](dialog['filteredProducts']()[0]);
+  async function choose(slotNumber: number, text: string): Promise<void> {
+    await screen.tap(slot(slotNumber));
+    await screen.type('#pizza-search', text);
+    await screen.tap('.pizza-result ion-item');
   }
 
-  const lines = (dialog: AddPizzaModal) => dialog['items']().map((f) => [f.productName, dialog['priceOf'](f)] as const);
+  const lines = () =>
+    screen
+      .all('.pizza-slot[data-filled="true"]')
+      .map((s) => [s.querySelector('.slot-name')?.textContent?.trim(), s.querySelector('.slot-price')?.textContent]);
+  const enabled = () => [1, 2, 3, 4].map((n) => !screen.disabled(slot(n)));
 
-  it('fills the slots in order, replaces a filled one and moves the others up on removal', () => {
-    const dialog = open();
-    expect([0, 1, 2, 3].map((i) => dialog['slotEnabled'](i))).toEqual([true, false, false, false]);
-    choose(dialog, 0, 'CALAB');
-    choose(dialog, 1, 'marg');
-    choose(dialog, 2, '000403');
-    expect(lines(dialog)).toEqual([
-      ['Pizza Calabresa', 10],
-      ['Pizza Marguerita', 12],
-      ['Pizza Quatro Queijos', 14],
+  it('fills the slots in order, replaces a filled one and moves the others up on removal', async () => {
+    await open();
+    expect(enabled()).toEqual([true, false, false, false]);
+    expect(screen.text(slot(1))).toBe('Pizza 1 sabor');
+    await choose(1, 'CALAB');
+    await choose(2, 'marg');
+    await choose(3, '000403');
+    expect(lines()).toEqual([
+      ['1/3 Pizza Calabresa', 'R$ 10.00'],
+      ['1/3 Pizza Marguerita', 'R$ 12.00'],
+      ['1/3 Pizza Quatro Queijos', 'R$ 14.00'],
     ]);
-    expect(dialog['total']()).toBe(36);
-    choose(dialog, 1, 'quatro');
-    expect(dialog['items']().map((f) => f.productCode)).toEqual(['000401', '000403', '000403']);
-    dialog['onRemove'](0);
-    expect(dialog['items']().map((f) => f.productCode)).toEqual(['000403', '000403']);
-    expect([dialog['slot'](), dialog['slotEnabled'](2), dialog['slotEnabled'](3)]).toEqual([2, true, false]);
+    expect(screen.text('#pizza-total')).toBe('R$ 36.00');
+    expect(screen.text('#pizza-count')).toBe('3');
+    await choose(2, 'quatro');
+    expect(lines().map(([name]) => name)).toEqual([
+      '1/3 Pizza Calabresa',
+      '1/3 Pizza Quatro Queijos',
+      '1/3 Pizza Quatro Queijos',
+    ]);
+    const sliding = screen.all('ion-item-sliding')[0] as HTMLElement & { close?: () => Promise<boolean> };
+    sliding.close = vi.fn(async () => true);
+    await screen.tap('#pizza-remove-1');
+    expect(sliding.close).toHaveBeenCalled();
+    expect(lines().map(([name]) => name)).toEqual(['1/2 Pizza Quatro Queijos', '1/2 Pizza Quatro Queijos']);
+    expect(enabled()).toEqual([true, true, true, false]);
+    // The next flavour goes into the first empty slot.
+    await choose(3, 'calab');
+    expect(lines().map(([name]) => name)).toEqual([
+      '1/3 Pizza Quatro Queijos',
+      '1/3 Pizza Quatro Queijos',
+      '1/3 Pizza Calabresa',
+    ]);
   });
 
-  it('charges every line by the highest flavour when the claims say so, the total being their sum', () => {
-    const dialog = open(true);
-    choose(dialog, 0, 'calab');
-    choose(dialog, 1, 'quatro');
-    choose(dialog, 2, 'marg');
-    expect(lines(dialog).map(([, price]) => price)).toEqual([14, 14, 14]);
-    expect(dialog['total']()).toBe(42);
+  it('charges every line by the highest flavour when the claims say so, the total being their sum', async () => {
+    await open(true);
+    await choose(1, 'calab');
+    await choose(2, 'quatro');
+    await choose(3, 'marg');
+    expect(lines().map(([, price]) => price)).toEqual(['R$ 14.00', 'R$ 14.00', 'R$ 14.00']);
+    expect(screen.text('#pizza-total')).toBe('R$ 42.00');
   });
 
-  it('leaves the search first with the header button, then closes', () => {
-    const dialog = open();
-    dialog['selectSlot'](0);
-    dialog['dismiss']();
-    expect([dialog['isSelecting'](), modalCtrl.dismiss.mock.calls.length]).toEqual([false, 0]);
-    dialog['dismiss']();
+  it('leaves the search first with the header button, then closes', async () => {
+    await open();
+    await screen.tap(slot(1));
+    expect(screen.has('#pizza-search')).toBe(true);
+    await screen.tap('#pizza-close');
+    expect([screen.has('#pizza-search'), screen.has('#pizza-slots'), modalCtrl.dismiss.mock.calls.length]).toEqual([
+      false,
+      true,
+      0,
+    ]);
+    await screen.tap('#pizza-close');
     expect(modalCtrl.dismiss).toHaveBeenCalledTimes(1);
   });
 
   it('keeps the dialog and its key when a post fails, so adding again is the same request', async () => {
-    const dialog = open();
-    choose(dialog, 0, 'calab');
-    choose(dialog, 1, 'marg');
-    choose(dialog, 2, 'quatro');
-    dialog['onSubmit']();
+    await open();
+    expect(screen.disabled('#pizza-add')).toBe(true);
+    await choose(1, 'calab');
+    await choose(2, 'marg');
+    await choose(3, 'quatro');
+    await screen.tap('#pizza-add');
     const first = http.expectOne(`${BASE}/tab/items`);
     expect(first.request.body).toEqual({
       tabId: 7,
@@ -107,19 +137,21 @@ describe('AddPizzaModal', () => {
         { productCode: '000403', quantity: 0.333, delivery: false },
       ],
     });
+    expect([screen.has('#pizza-busy'), screen.has('#pizza-add')]).toEqual([true, false]);
     const key = first.request.headers.get('Idempotency-Key');
     expect(key).toMatch(/^[0-9a-f-]{36}$/);
     first.flush({ message: 'Comanda bloqueada.' }, { status: 409, statusText: '' });
-    await settle();
+    await screen.stable();
     expect(overlays.alerts.last?.options).toMatchObject({ header: 'Ops! AAC0', message: 'Comanda bloqueada.' });
     expect(modalCtrl.dismiss).not.toHaveBeenCalled();
+    expect(lines()).toHaveLength(3);
 
-    dialog['onSubmit']();
+    await screen.tap('#pizza-add');
     const again = http.expectOne(`${BASE}/tab/items`);
     expect(again.request.headers.get('Idempotency-Key')).toBe(key);
     const tab = { id: 7, tableId: 3, total: 36, blocked: false, items: [] };
     again.flush({ item: tab });
-    await settle();
+    await screen.stable();
     expect(TestBed.inject(CartsService).selectedCart.value).toEqual(tab);
     expect(overlays.toasts.last?.options).toMatchObject({ message: 'Produto adicionado.', position: 'top' });
     expect(modalCtrl.dismiss).toHaveBeenCalled();
@@ -127,10 +159,14 @@ describe('AddPizzaModal', () => {
 
   it('stays usable without products when the list cannot be loaded', async () => {
     TestBed.inject(PayloadService).nextPayload({ token: 't' });
-    const dialog = TestBed.runInInjectionContext(() => new AddPizzaModal());
+    screen = await render(AddPizzaModal, { cartId: 7, modalCtrl: modalCtrl as unknown as ModalController });
+    expect(screen.has('#pizza-busy')).toBe(true);
     http.expectOne(`${BASE}/product/pizza`).flush({ message: 'Indisponível.' }, { status: 503, statusText: '' });
-    await settle();
+    await screen.stable();
     expect(overlays.alerts.last?.options).toMatchObject({ header: 'Ops!', subHeader: '2110' });
-    expect([dialog['isLoading'](), dialog['products']()]).toEqual([false, []]);
+    expect(screen.has('#pizza-busy')).toBe(false);
+    await screen.tap(slot(1));
+    await screen.type('#pizza-search', 'calab');
+    expect(screen.has('.pizza-result')).toBe(false);
   });
 });
