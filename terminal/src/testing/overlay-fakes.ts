@@ -1,5 +1,6 @@
 import { Provider } from '@angular/core';
 import { AlertController, LoadingController, ToastController } from '@ionic/angular';
+import { OverlayHandle, OverlayStack } from '../app/shared/overlays/overlay-stack';
 
 /** What a screen showed through the toolkit's overlays. */
 export interface ShownOverlay {
@@ -62,6 +63,30 @@ export class FakeAlertController extends FakeOverlayController {}
 export class FakeLoadingController extends FakeOverlayController {}
 export class FakeToastController extends FakeOverlayController {}
 
+/**
+ * Opens every overlay at once and lets every tap through, as the toolkit alone would: a screen's
+ * test reads what the screen asked for; the order and the refusals have their own tests.
+ */
+export class PassThroughOverlayStack {
+  async open<T extends OverlayHandle>(_kind: unknown, create: () => Promise<T>): Promise<T> {
+    const overlay = await create();
+    await overlay.present();
+    return overlay;
+  }
+
+  answerOnce<B>(buttons: B[] | undefined): B[] | undefined {
+    return buttons;
+  }
+
+  closingThrough<C>(controller: C): C {
+    return controller;
+  }
+
+  letsThrough(): boolean {
+    return true;
+  }
+}
+
 export function provideOverlayFakes(): {
   providers: Provider[];
   alerts: FakeAlertController;
@@ -79,6 +104,7 @@ export function provideOverlayFakes(): {
       { provide: AlertController, useValue: alerts },
       { provide: LoadingController, useValue: loadings },
       { provide: ToastController, useValue: toasts },
+      { provide: OverlayStack, useClass: PassThroughOverlayStack },
     ],
   };
 }

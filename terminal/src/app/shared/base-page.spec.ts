@@ -5,6 +5,7 @@ import { FakeAlertController, provideOverlayFakes, settle } from '../../testing/
 import { ErrorModel } from '../core/http/error.model';
 import { ActionSheetController, IonRouterOutlet, NavController, Platform } from '@ionic/angular';
 import { TIMEOUT_MESSAGE } from '../core/http/call-options';
+import { OverlayStack } from './overlays/overlay-stack';
 import { BasePage, NO_CONNECTION_TEXT, PerformOptions, failAs, unexplainedFailureText } from './base-page';
 
 @Component({ selector: 'app-probe', template: '' })
@@ -277,7 +278,12 @@ describe('BasePage', () => {
       sheets = new FakeAlertController();
       TestBed.resetTestingModule();
       TestBed.configureTestingModule({
-        providers: [...overlays.providers, { provide: ActionSheetController, useValue: sheets }],
+        providers: [
+          ...overlays.providers,
+          { provide: ActionSheetController, useValue: sheets },
+          // The real order and refusals, over the fake overlays.
+          { provide: OverlayStack, useClass: OverlayStack },
+        ],
       });
       const fixture = TestBed.createComponent(TappedPage);
       screen = fixture.componentInstance;
