@@ -124,14 +124,13 @@ describe('OverlayStack', () => {
   describe("an overlay's buttons", () => {
     it('answer once: a second tap in the same instant runs nothing', async () => {
       const runs: string[] = [];
-      let prompt: Probe | undefined;
+      const prompt = (await open('alert', quick('prompt')))!;
       const [confirm] = stack.answerOnce(
         [{ text: 'Confirmar', handler: (data: string) => runs.push(data) }],
         () => prompt,
       ) as {
         handler: (data: string) => unknown;
       }[];
-      prompt = (await open('alert', quick('prompt')))!;
       confirm!.handler('first');
       expect(confirm!.handler('second')).toBe(false);
       expect(runs).toEqual(['first']);
@@ -139,11 +138,10 @@ describe('OverlayStack', () => {
 
     it('that keep the overlay open (false) take the next tap', async () => {
       const runs: number[] = [];
-      let prompt: Probe | undefined;
+      const prompt = (await open('alert', quick('prompt')))!;
       const [save] = stack.answerOnce([{ text: 'Salvar', handler: () => (runs.push(1), false) }], () => prompt) as {
         handler: () => unknown;
       }[];
-      prompt = (await open('alert', quick('prompt')))!;
       save!.handler();
       save!.handler();
       expect(runs).toEqual([1, 1]);
@@ -151,13 +149,12 @@ describe('OverlayStack', () => {
     });
 
     it('mark the overlay closing from the first tap, so what the answer opens waits until it is gone', async () => {
-      let sheet: Probe | undefined;
+      const sheet = (await open('sheet', quick('sheet')))!;
       let opened: Promise<Probe | null> | undefined;
       const [choice] = stack.answerOnce(
         [{ text: 'DINHEIRO', handler: () => void (opened = open('alert', quick('amount'))) }],
         () => sheet,
       ) as { handler: () => unknown }[];
-      sheet = (await open('sheet', quick('sheet')))!;
       choice!.handler();
       await settle();
       expect(Probe.log).toEqual(['made sheet', 'shown sheet', 'made amount']);
