@@ -8,6 +8,7 @@ import {
   demo,
   goInApp,
   ionInput,
+  keyAuthorization,
   openOptions,
   openTab,
   recordCalls,
@@ -79,18 +80,6 @@ const sheetButton = (name: string) => (page: Page) =>
 const fill = (text: string) => async (page: Page) =>
   page.locator('ion-alert').last().locator('input').first().fill(text);
 const byId = (id: string) => (page: Page) => page.locator(`#${id}`);
-
-/** Keys a supervisor's codes on the authorization dialog, leaving " CONCEDER AUTORIZAÇÃO " to the row. */
-async function keyAuthorization(page: Page, operator: string, code: string): Promise<void> {
-  const dialog = page.locator('app-authorization-modal');
-  await expect(dialog).toBeVisible();
-  for (const digit of operator) await dialog.locator(`#auth-user-key-${digit}`).click();
-  const pairs = await Promise.all([0, 1, 2, 3, 4].map((i) => dialog.locator(`#auth-pair-${i}`).innerText()));
-  for (const digit of code) {
-    const index = pairs.findIndex((text) => text.replace(/\s/g, '').split('-').includes(digit));
-    await dialog.locator(`#auth-pair-${index}`).click();
-  }
-}
 
 /** The tab screen's floating actions, opened as a user opens them. */
 async function openActions(page: Page): Promise<void> {
