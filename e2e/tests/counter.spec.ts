@@ -81,6 +81,8 @@ test.describe('the counter', () => {
     // A document whose check digits are wrong is refused by the server, and the alert says so.
     await page.locator('#my-order-customer').click();
     await answerPrompt(page, 'Informar CPF', '52998224724', 'Confirmar');
+    // The refusal is read once the prompt it answers has gone.
+    await expect(page.locator('ion-alert').filter({ hasText: 'Informar CPF' })).toHaveCount(0);
     expect(await readAlert(page)).toMatchObject({ header: 'Ops!', subHeader: 'EEAB', message: 'CPF inválido.' });
     await closeAlert(page);
 

@@ -188,7 +188,7 @@ export async function typeTabCode(page: Page, code: string): Promise<void> {
 }
 
 /** Keys a supervisor's user code and six-digit code on the authorization dialog's scrambled keypad. */
-export async function authorize(page: Page, operator: string, code: string): Promise<void> {
+export async function keyAuthorization(page: Page, operator: string, code: string): Promise<void> {
   const dialog = page.locator('app-authorization-modal');
   await expect(dialog).toBeVisible();
   for (const digit of operator) await dialog.locator(`#auth-user-key-${digit}`).click();
@@ -197,7 +197,12 @@ export async function authorize(page: Page, operator: string, code: string): Pro
     const index = pairs.findIndex((text) => text.replace(/\s/g, '').split('-').includes(digit));
     await dialog.locator(`#auth-pair-${index}`).click();
   }
-  await dialog.locator('#auth-submit').click();
+}
+
+/** Keys a supervisor's codes and grants the authorization. */
+export async function authorize(page: Page, operator: string, code: string): Promise<void> {
+  await keyAuthorization(page, operator, code);
+  await page.locator('app-authorization-modal #auth-submit').click();
 }
 
 /**

@@ -1,10 +1,11 @@
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Observable, Subject, of, switchMap, throwError } from 'rxjs';
-import { provideOverlayFakes, settle } from '../../testing/overlay-fakes';
+import { FakeAlertController, provideOverlayFakes, settle } from '../../testing/overlay-fakes';
 import { ErrorModel } from '../core/http/error.model';
-import { IonRouterOutlet, NavController, Platform } from '@ionic/angular';
+import { ActionSheetController, IonRouterOutlet, NavController, Platform } from '@ionic/angular';
 import { TIMEOUT_MESSAGE } from '../core/http/call-options';
+import { OverlayStack } from './overlays/overlay-stack';
 import { BasePage, NO_CONNECTION_TEXT, PerformOptions, failAs, unexplainedFailureText } from './base-page';
 
 @Component({ selector: 'app-probe', template: '' })
@@ -31,6 +32,40 @@ class ProbePage extends BasePage {
 
   stepBack(otherwise: () => void): void {
     this.backOr(otherwise);
+  }
+}
+
+/** A screen with one control of each kind: a request, an alert, a sheet and a question. */
+@Component({
+  selector: 'app-tapped',
+  template: `
+    <button id="send" (click)="send()">Enviar</button>
+    <button id="notice" (click)="notice()">Aviso</button>
+    <button id="sheet" (click)="sheet()">Opções</button>
+    <button id="ask" (click)="ask()">Excluir</button>
+  `,
+})
+class TappedPage extends BasePage {
+  readonly answer = new Subject<string>();
+  sent = 0;
+  asked: boolean[] = [];
+  sheets: (HTMLIonActionSheetElement | null)[] = [];
+
+  send(): void {
+    this.sent++;
+    this.perform(this.answer).subscribe();
+  }
+
+  notice(): void {
+    void this.alert('Informe um número de comanda', 'Ops!');
+  }
+
+  async sheet(): Promise<void> {
+    this.sheets.push(await this.openSheet({ header: 'Concluir Pedido', buttons: [] }));
+  }
+
+  async ask(): Promise<void> {
+    this.asked.push(await this.confirmDestructive({ header: 'Cancelar pedido!' }));
   }
 }
 
@@ -225,6 +260,87 @@ describe('BasePage', () => {
       sub.unsubscribe();
       await settle();
       expect([page.busy, overlays.loadings.last?.dismissed]).toEqual([false, true]);
+    });
+  });
+
+  describe('taps', () => {
+    let sheets: FakeAlertController;
+    let screen: TappedPage;
+    let element: HTMLElement;
+    /** Two clicks in one task: a double tap whose events arrive together. */
+    const doubleTap = (id: string) => {
+      const control = element.querySelector<HTMLElement>(`#${id}`)!;
+      control.click();
+      control.click();
+    };
+
+    beforeEach(() => {
+      sheets = new FakeAlertController();
+      TestBed.resetTestingModule();
+      TestBed.configureTestingModule({
+        providers: [
+          ...overlays.providers,
+          { provide: ActionSheetController, useValue: sheets },
+          // The real order and refusals, over the fake overlays.
+          { provide: OverlayStack, useClass: OverlayStack },
+        ],
+      });
+      const fixture = TestBed.createComponent(TappedPage);
+      screen = fixture.componentInstance;
+      element = fixture.nativeElement;
+    });
+
+    it('a request runs once for a double tap: the screen is busy from the first tap on', async () => {
+      doubleTap('send');
+      expect(screen.sent).toBe(1);
+      screen.answer.next('ok');
+      await settle();
+      element.querySelector<HTMLElement>('#send')!.click();
+      expect(screen.sent).toBe(2);
+    });
+
+    it.each<[string, string, () => unknown[]]>([
+      ['an alert', 'notice', () => overlays.alerts.shown],
+      ['a sheet', 'sheet', () => sheets.shown],
+      ['a question', 'ask', () => overlays.alerts.shown],
+    ])('%s opens once for a double tap', async (_, id, shown) => {
+      doubleTap(id);
+      await settle();
+      expect(shown()).toHaveLength(1);
+    });
+
+    it('takes no tap while an overlay is over it, and takes taps again once it is gone', async () => {
+      element.querySelector<HTMLElement>('#notice')!.click();
+      await settle();
+      element.querySelector<HTMLElement>('#send')!.click();
+      expect(screen.sent).toBe(0);
+      overlays.alerts.last!.close();
+      await settle();
+      element.querySelector<HTMLElement>('#send')!.click();
+      expect(screen.sent).toBe(1);
+    });
+
+    it('refuses the same overlay asked for again while it is up, even from code: a question not asked is no', async () => {
+      void screen.sheet();
+      void screen.sheet();
+      void screen.ask();
+      void screen.ask();
+      await settle();
+      expect(screen.sheets.filter((sheet) => sheet === null)).toHaveLength(1);
+      expect(screen.asked).toEqual([false]);
+      expect(overlays.alerts.shown).toHaveLength(1);
+    });
+
+    it('takes no tap while its outlet brings it in or takes it away', () => {
+      const tap = () => element.querySelector<HTMLElement>('#send')!.click();
+      element.dispatchEvent(new CustomEvent('ionViewWillEnter'));
+      tap();
+      element.dispatchEvent(new CustomEvent('ionViewDidEnter'));
+      tap();
+      screen.answer.next('ok');
+      element.dispatchEvent(new CustomEvent('ionViewWillLeave'));
+      tap();
+      expect(screen.sent).toBe(1);
     });
   });
 

@@ -1,8 +1,11 @@
 import { Directive, ElementRef, HostListener, Injector, OnDestroy, inject, signal } from '@angular/core';
+import type { ActionSheetOptions, AlertOptions, ModalOptions } from '@ionic/angular';
 // Deep imports keep the toolkit's barrel, and every component it names, off the first screen's path.
+import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { LoadingController } from '@ionic/angular/loading-controller';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
 import { ToastController } from '@ionic/angular/toast-controller';
@@ -20,6 +23,8 @@ import {
 import { environment } from '../../environments/environment';
 import { ErrorModel } from '../core/http/error.model';
 import { VERSION } from '../core/version';
+import { DestructiveQuestion, confirmDestructive } from './confirm/destructive-confirm';
+import { OverlayStack } from './overlays/overlay-stack';
 
 export type ToastColor = 'warning' | 'success' | 'tertiary' | 'dark';
 export type ToastPosition = 'top' | 'middle' | 'bottom';
@@ -90,34 +95,90 @@ export abstract class BasePage implements OnDestroy {
   /** The screen's own element; none for a screen built outside a view (the unit tests). */
   private readonly host: HTMLElement | undefined = inject(ElementRef, { optional: true })?.nativeElement;
   private readonly injector = inject(Injector);
+  private readonly overlays = inject(OverlayStack);
   /** A request of the screen runs: its controls are disabled. */
   protected readonly isBusy = signal(false);
+  /** The outlet is bringing the screen in or taking it away: a tap now was meant for the screen before. */
+  private moving = false;
   readonly version = VERSION.version;
   readonly isDev = !environment.production;
 
-  /** Completes once the user has closed the alert. */
+  constructor() {
+    // Caught on the way down, before any control's handler: a tap the screen does not take
+    // reaches none of them, whatever the handler would have started.
+    this.host?.addEventListener('click', (event) => this.refuseTap(event), true);
+  }
+
+  /** Completes once the user has closed the alert; at once when the same alert is already up. */
   async alert(message: string, header?: string, subHeader?: string): Promise<void> {
-    const alert = await this.alertController.create({
+    const alert = await this.openAlert({
       cssClass: 'my-custom-class',
       header,
       subHeader: subHeader ?? '',
       message,
       buttons: ['OK'],
     });
-    await alert.present();
-    await alert.onDidDismiss();
+    await alert?.onDidDismiss();
   }
 
   /** Completes with the overlay once shown; the caller closes it. */
   async loadingShow(message: string = DEFAULT_LOADING_TEXT): Promise<HTMLIonLoadingElement> {
-    const loading = await this.loadingController.create({
-      cssClass: 'my-custom-class',
-      message,
-      translucent: true,
-      backdropDismiss: false,
-    });
-    await loading.present();
-    return loading;
+    const loading = await this.overlays.open('loading', () =>
+      this.loadingController.create({
+        cssClass: 'my-custom-class',
+        message,
+        translucent: true,
+        backdropDismiss: false,
+      }),
+    );
+    return loading!;
+  }
+
+  /**
+   * Every alert, action sheet and dialog of a screen opens through these: in turn with the
+   * others, newest on top, each button answering once; null, at once, while the same overlay
+   * (by its texts, or its dialog's component) is still up.
+   */
+  protected openAlert(options: AlertOptions): Promise<HTMLIonAlertElement | null> {
+    let alert: HTMLIonAlertElement | undefined;
+    const buttons = this.overlays.answerOnce(options.buttons, () => alert);
+    const key = `alert\n${options.header ?? ''}\n${options.subHeader ?? ''}\n${String(options.message ?? '')}`;
+    return this.overlays.open(
+      'alert',
+      async () => (alert = await this.alertController.create({ ...options, buttons })),
+      key,
+    );
+  }
+
+  protected openSheet(options: ActionSheetOptions): Promise<HTMLIonActionSheetElement | null> {
+    let sheet: HTMLIonActionSheetElement | undefined;
+    const buttons = this.overlays.answerOnce(options.buttons, () => sheet) ?? [];
+    const controller = this.injector.get(ActionSheetController);
+    return this.overlays.open(
+      'sheet',
+      async () => (sheet = await controller.create({ ...options, buttons })),
+      `sheet\n${options.header ?? ''}`,
+    );
+  }
+
+  /** A dialog given `modalCtrl` closes through it; from that call on, it takes no more taps. */
+  protected openModal(options: ModalOptions): Promise<HTMLIonModalElement | null> {
+    const controller = this.injector.get(ModalController);
+    let modal: HTMLIonModalElement | undefined;
+    const props = options.componentProps;
+    const componentProps = props?.['modalCtrl']
+      ? { ...props, modalCtrl: this.overlays.closingThrough(props['modalCtrl'] as ModalController, () => modal) }
+      : props;
+    return this.overlays.open(
+      'modal',
+      async () => (modal = await controller.create({ ...options, componentProps })),
+      options.component,
+    );
+  }
+
+  /** The question before an action that cannot be undone; false when it was not asked. */
+  protected confirmDestructive(question: DestructiveQuestion): Promise<boolean> {
+    return confirmDestructive((options) => this.openAlert(options), question);
   }
 
   async toast(
@@ -211,6 +272,13 @@ export abstract class BasePage implements OnDestroy {
     else otherwise();
   }
 
+  /** Busy, moving in its outlet, under an overlay or on its way out as a dialog, the screen takes no tap. */
+  private refuseTap(event: Event): void {
+    if (!this.isBusy() && !this.moving && this.overlays.letsThrough(this.host!)) return;
+    event.stopImmediatePropagation();
+    event.preventDefault();
+  }
+
   /** Neither this screen nor a screen around it (the home shell) is hidden, or leaving, in its outlet. */
   private isShown(): boolean {
     return !this.host?.closest(`.ion-page-hidden, .${LEAVING_CLASS}`);
@@ -220,11 +288,18 @@ export abstract class BasePage implements OnDestroy {
   @HostListener('ionViewWillEnter')
   protected markEntering(): void {
     this.host?.classList.remove(LEAVING_CLASS);
+    this.moving = true;
+  }
+
+  @HostListener('ionViewDidEnter')
+  protected markEntered(): void {
+    this.moving = false;
   }
 
   @HostListener('ionViewWillLeave')
   protected markLeaving(): void {
     this.host?.classList.add(LEAVING_CLASS);
+    this.moving = true;
   }
 
   private handleFailure(failure: unknown, handling: FailureHandling): void {

@@ -45,7 +45,9 @@ describe('SupervisorAuthorization', () => {
       cssClass: 'my-custom-class',
       backdropDismiss: true,
     });
-    expect((modals.opened[0]['componentProps'] as { modalCtrl: unknown }).modalCtrl).toBe(modals);
+    // The dialog closes through the facility, which it reaches through the one it is given.
+    const given = (modals.opened[0]['componentProps'] as { modalCtrl: FakeModalController }).modalCtrl;
+    expect(Object.getPrototypeOf(given)).toBe(modals);
     expect(runs).toBe(0);
     modals.answer(supervisor);
     expect(await outcome).toBe('granted');

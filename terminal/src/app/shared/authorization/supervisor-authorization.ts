@@ -4,6 +4,7 @@ import { Observable, defer, filter, from, map, of } from 'rxjs';
 import { hasPermission } from '../../core/auth/permissions';
 import { AccessToken, SessionPayload } from '../../core/auth/session.models';
 import { AuthorizationModal } from '../authorization-modal/authorization.modal';
+import { OverlayStack } from '../overlays/overlay-stack';
 
 /**
  * A screen with guarded actions: it holds the supervisor's answer for as long as it lives,
@@ -31,6 +32,7 @@ export const REFUSED_HEADER = 'Negado!';
 @Injectable({ providedIn: 'root' })
 export class SupervisorAuthorization {
   private readonly modalCtrl = inject(ModalController);
+  private readonly overlays = inject(OverlayStack);
 
   /** Any of the permissions, or a supervisor's token already held, spares the dialog. */
   isAuthorized(
@@ -104,7 +106,10 @@ export class SupervisorAuthorization {
     return true;
   }
 
-  /** Opens the dialog; undefined when it closed without answering, else the answer as received. */
+  /**
+   * Opens the dialog; undefined when it closed without answering (or was already open, so this
+   * asking is refused), else the answer as received.
+   */
   async ask(): Promise<AccessToken | null | undefined> {
     const ev = new EventEmitter<AccessToken>();
     let answered = false;
@@ -114,14 +119,20 @@ export class SupervisorAuthorization {
       answer = value ?? null;
     });
     try {
-      const modal = await this.modalCtrl.create({
-        component: AuthorizationModal,
-        cssClass: 'my-custom-class',
-        backdropDismiss: true,
-        componentProps: { modalCtrl: this.modalCtrl, ev },
-      });
-      await modal.present();
-      await modal.onDidDismiss();
+      let shown: HTMLIonModalElement | undefined;
+      const modalCtrl = this.overlays.closingThrough(this.modalCtrl, () => shown);
+      const modal = await this.overlays.open(
+        'modal',
+        async () =>
+          (shown = await this.modalCtrl.create({
+            component: AuthorizationModal,
+            cssClass: 'my-custom-class',
+            backdropDismiss: true,
+            componentProps: { modalCtrl, ev },
+          })),
+        AuthorizationModal,
+      );
+      await modal?.onDidDismiss();
     } finally {
       sub.unsubscribe();
     }

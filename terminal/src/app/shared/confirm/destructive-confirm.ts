@@ -1,17 +1,23 @@
-import { AlertController } from '@ionic/angular';
+import type { AlertOptions } from '@ionic/angular';
 
 export const DESTRUCTIVE_MESSAGE = 'Essa operação não poderá ser desfeita, deseja realmente continuar?';
 
+export interface DestructiveQuestion {
+  header: string;
+  subHeader?: string;
+}
+
+/** Opens an alert; null when it was not opened (the same question is already up). */
+export type AlertOpener = (options: AlertOptions) => Promise<HTMLIonAlertElement | null>;
+
 /**
  * Asks before an action that cannot be undone: a header that names it, the usual message, "Sim"
- * and "Não". Completes with true once "Sim" was chosen, false for "Não" or a tap outside.
+ * and "Não". Completes with true once "Sim" was chosen, false for "Não", a tap outside, or a
+ * question that was not asked.
  */
-export async function confirmDestructive(
-  alertController: AlertController,
-  question: { header: string; subHeader?: string },
-): Promise<boolean> {
+export async function confirmDestructive(open: AlertOpener, question: DestructiveQuestion): Promise<boolean> {
   let confirmed = false;
-  const alert = await alertController.create({
+  const alert = await open({
     cssClass: 'my-custom-class',
     header: question.header,
     subHeader: question.subHeader,
@@ -21,7 +27,6 @@ export async function confirmDestructive(
       { text: 'Não', role: 'cancel' },
     ],
   });
-  await alert.present();
-  await alert.onDidDismiss();
+  await alert?.onDidDismiss();
   return confirmed;
 }

@@ -162,11 +162,13 @@ describe('CheckoutPage', () => {
       const shownBefore = overlays.alerts.shown.length;
 
       await moveCash('#checkout-supply', '10');
-      await moveCash('#checkout-withdrawal', '10');
-      expect(modals.opened).toHaveLength(1);
+      // The screen is busy until the supply is answered: only then does it take the next tap.
       http
         .expectOne(`${API}/pos-manager/supply`)
         .flush({ message: 'Este caixa já foi encerrado.' }, { status: 409, statusText: '' });
+      await screen.stable();
+      await moveCash('#checkout-withdrawal', '10');
+      expect(modals.opened).toHaveLength(1);
       const withdrawal = http.expectOne(`${API}/pos-manager/sangria`);
       expect(withdrawal.request.headers.get('x-authorization')).toBe('sup');
       withdrawal.flush({ message: 'Valor da sangria maior que o dinheiro em caixa.' }, { status: 409, statusText: '' });

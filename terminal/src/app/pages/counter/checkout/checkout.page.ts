@@ -37,7 +37,6 @@ import { MasterService } from '../../../services/master/master.service';
 import { SettingsService } from '../../../services/settings/settings.service';
 import { SupervisorAuthorization } from '../../../shared/authorization/supervisor-authorization';
 import { BasePage, FailureNotice, closeLoading } from '../../../shared/base-page';
-import { confirmDestructive } from '../../../shared/confirm/destructive-confirm';
 import { amountRefusal, parseAmount } from '../../../shared/format/amount';
 import { MoneyPipe } from '../../../shared/format/money.pipe';
 import { PostingKey } from '../../../shared/idempotency/posting-key';
@@ -168,7 +167,7 @@ export class CheckoutPage extends BasePage {
   // --- supply and withdrawal ---
 
   protected async askAmount(kind: CashMovement): Promise<void> {
-    const alert = await this.alertController.create({
+    await this.openAlert({
       cssClass: 'my-custom-class',
       header: `Qual o valor ${MOVEMENT[kind].what}?`,
       inputs: [{ name: 'amount', type: 'text', placeholder: '0,00', attributes: { inputmode: 'decimal' } }],
@@ -177,7 +176,6 @@ export class CheckoutPage extends BasePage {
         { text: 'Salvar', handler: (data: { amount?: unknown }) => this.saveAmount(kind, data?.amount) },
       ],
     });
-    await alert.present();
   }
 
   /** "12,50" and "12.50" both mean R$ 12,50; an amount that is not above zero never reaches the server. */
@@ -212,7 +210,7 @@ export class CheckoutPage extends BasePage {
   // --- closing ---
 
   protected async askClose(): Promise<void> {
-    const confirmed = await confirmDestructive(this.alertController, {
+    const confirmed = await this.confirmDestructive({
       header: 'Encerrar movimento!',
       subHeader: `Deseja realmente encerrar o movimento do caixa ${this.pos()}?`,
     });
@@ -239,7 +237,7 @@ export class CheckoutPage extends BasePage {
   }
 
   protected async askTable(): Promise<void> {
-    const alert = await this.alertController.create({
+    await this.openAlert({
       cssClass: 'my-custom-class',
       header: 'Informe o número da mesa',
       inputs: [{ name: 'table', type: 'number', attributes: { inputmode: 'numeric' } }],
@@ -248,32 +246,28 @@ export class CheckoutPage extends BasePage {
         { text: 'Confirmar', handler: (data: { table?: unknown }) => void this.chooseTabs(String(data?.table ?? '')) },
       ],
     });
-    await alert.present();
   }
 
   private async chooseTabs(tableId: string): Promise<void> {
     if (!tableId.trim()) return;
-    const modal = await this.modalCtrl.create({
+    await this.openModal({
       component: SelectCartsFromTableModal,
       cssClass: 'my-custom-class',
       backdropDismiss: true,
       componentProps: { modalCtrl: this.modalCtrl, tableId },
     });
-    await modal.present();
   }
 
   protected kelvo(): void {
     const master = this.master();
     if (!master || master.tokenKelvo) return;
-    void this.alertController
-      .create({
-        cssClass: 'my-custom-class',
-        header: 'ATENÇÃO!',
-        subHeader: 'Você ainda não registrou o Token do Kelvo.',
-        message: 'Para registrar um Token Kelvo acesse o menu opções e selecione a opção TOKEN KELVO',
-        buttons: ['OK'],
-      })
-      .then((alert) => alert.present());
+    void this.openAlert({
+      cssClass: 'my-custom-class',
+      header: 'ATENÇÃO!',
+      subHeader: 'Você ainda não registrou o Token do Kelvo.',
+      message: 'Para registrar um Token Kelvo acesse o menu opções e selecione a opção TOKEN KELVO',
+      buttons: ['OK'],
+    });
   }
 
   protected openHistory(): void {

@@ -2,7 +2,6 @@ import { UpperCasePipe } from '@angular/common';
 import { Component, computed, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import {
-  ActionSheetController,
   IonButton,
   IonButtons,
   IonChip,
@@ -39,7 +38,6 @@ import { MyOrderService } from '../../../services/counter-order/my-order.service
 import { FiscalService } from '../../../services/fiscal/fiscal.service';
 import { SupervisorAuthorization } from '../../../shared/authorization/supervisor-authorization';
 import { BasePage, FailureNotice } from '../../../shared/base-page';
-import { confirmDestructive } from '../../../shared/confirm/destructive-confirm';
 import { amountRefusal, parseAmount, roundCents } from '../../../shared/format/amount';
 import { MoneyPipe } from '../../../shared/format/money.pipe';
 import { PostingKey } from '../../../shared/idempotency/posting-key';
@@ -93,7 +91,6 @@ type PaymentChoice = (typeof PAYMENT_CHOICES)[number];
 export class MyOrderPage extends BasePage {
   private readonly router = inject(Router);
   private readonly navCtrl = inject(NavController);
-  private readonly actionSheetController = inject(ActionSheetController);
   private readonly modalCtrl = inject(ModalController);
   private readonly payloadService = inject(PayloadService);
   private readonly myOrderService = inject(MyOrderService);
@@ -157,7 +154,7 @@ export class MyOrderPage extends BasePage {
   protected async receive(): Promise<void> {
     const [cash, ...cards] = PAYMENT_CHOICES;
     const choice = (c: PaymentChoice) => ({ text: c.text, handler: () => void this.askPayment(c) });
-    const sheet = await this.actionSheetController.create({
+    await this.openSheet({
       header: 'Formas de Pagamento',
       buttons: [
         choice(cash!),
@@ -166,11 +163,10 @@ export class MyOrderPage extends BasePage {
         { text: 'Cancelar', role: 'cancel' },
       ],
     });
-    await sheet.present();
   }
 
   private async askAmount(header: string, proposed: unknown, confirm: (text: unknown) => void): Promise<void> {
-    const alert = await this.alertController.create({
+    await this.openAlert({
       cssClass: 'my-custom-class',
       header,
       subHeader: 'Informe o valor do recebimento',
@@ -190,7 +186,6 @@ export class MyOrderPage extends BasePage {
         { text: 'Confirmar', handler: (data: { amount?: unknown }) => confirm(data?.amount) },
       ],
     });
-    await alert.present();
   }
 
   private askPayment(choice: PaymentChoice): Promise<void> {
@@ -255,13 +250,12 @@ export class MyOrderPage extends BasePage {
   }
 
   private async openPix(value: number): Promise<void> {
-    const modal = await this.modalCtrl.create({
+    await this.openModal({
       component: ModalPixComponent,
       cssClass: 'my-custom-class',
       backdropDismiss: true,
       componentProps: { modalCtrl: this.modalCtrl, value },
     });
-    await modal.present();
   }
 
   protected removePayment(payment: Payment): void {
@@ -274,7 +268,7 @@ export class MyOrderPage extends BasePage {
   // --- the customer's CPF ---
 
   protected async askCustomer(): Promise<void> {
-    const alert = await this.alertController.create({
+    await this.openAlert({
       cssClass: 'my-custom-class',
       header: 'Informar CPF',
       subHeader: 'Informe apenas os números do CPF',
@@ -284,7 +278,6 @@ export class MyOrderPage extends BasePage {
         { text: 'Confirmar', handler: (data: { doc?: unknown }) => this.setCustomer(String(data?.doc ?? '')) },
       ],
     });
-    await alert.present();
   }
 
   /** What was typed goes as it is: the server checks the document's digits. */
@@ -298,7 +291,7 @@ export class MyOrderPage extends BasePage {
   // --- cancelling the order and removing lines ---
 
   protected async askCancel(): Promise<void> {
-    const confirmed = await confirmDestructive(this.alertController, {
+    const confirmed = await this.confirmDestructive({
       header: 'Cancelar pedido!',
       subHeader: 'Deseja realmente cancelar o Pedido?',
     });
@@ -314,7 +307,7 @@ export class MyOrderPage extends BasePage {
   }
 
   protected async askRemoveLine(line: CounterOrderItem): Promise<void> {
-    const confirmed = await confirmDestructive(this.alertController, {
+    const confirmed = await this.confirmDestructive({
       header: 'Excluir item!',
       subHeader: `Deseja realmente excluir o item ${line.productName}`,
     });
@@ -341,7 +334,7 @@ export class MyOrderPage extends BasePage {
   // --- the conclusion ---
 
   protected async openConclude(): Promise<void> {
-    const sheet = await this.actionSheetController.create({
+    await this.openSheet({
       header: 'Concluir Pedido',
       buttons: [
         { text: 'IMPRIMIR', handler: () => void this.concludeAndPrint() },
@@ -349,7 +342,6 @@ export class MyOrderPage extends BasePage {
         { text: 'Cancelar', role: 'cancel' },
       ],
     });
-    await sheet.present();
   }
 
   private concludeCall() {

@@ -33,7 +33,6 @@ import { MyOrderService } from '../../../services/counter-order/my-order.service
 import { FiscalService } from '../../../services/fiscal/fiscal.service';
 import { SupervisorAuthorization } from '../../../shared/authorization/supervisor-authorization';
 import { BasePage, FailureNotice } from '../../../shared/base-page';
-import { confirmDestructive } from '../../../shared/confirm/destructive-confirm';
 import { MoneyPipe } from '../../../shared/format/money.pipe';
 import { PostingKey } from '../../../shared/idempotency/posting-key';
 import {
@@ -201,7 +200,7 @@ export class OrderHistoryPage extends BasePage {
       void this.alert(notCancellableText(order.status), 'Ops!');
       return;
     }
-    const confirmed = await confirmDestructive(this.alertController, {
+    const confirmed = await this.confirmDestructive({
       header: 'Cancelar pedido!',
       subHeader: 'Deseja realmente cancelar o Pedido?',
     });

@@ -132,7 +132,7 @@ export class KelvoPage extends CameraScreen {
   }
 
   private async confirm(header: string, subHeader: string, message: string): Promise<boolean> {
-    const alert = await this.alertController.create({
+    const alert = await this.openAlert({
       cssClass: 'my-custom-class',
       header,
       subHeader,
@@ -142,7 +142,7 @@ export class KelvoPage extends CameraScreen {
         { text: 'Não', role: 'cancel' },
       ],
     });
-    await alert.present();
+    if (!alert) return false;
     const { role } = await alert.onDidDismiss();
     return role === 'confirm';
   }

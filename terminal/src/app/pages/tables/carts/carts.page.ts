@@ -273,13 +273,12 @@ export class CartsPage extends BasePage {
   private async openTransfer(): Promise<void> {
     const ev = new EventEmitter<TabMove>();
     ev.subscribe((move) => this.moveTab(move));
-    const modal = await this.modalCtrl.create({
+    await this.openModal({
       component: TransferCartModal,
       componentProps: { token: this.token, modalCtrl: this.modalCtrl, ev },
       cssClass: 'my-custom-class',
       backdropDismiss: true,
     });
-    await modal.present();
   }
 
   /** The move, then the table that now holds the tab, then the active tables; this screen is busy meanwhile. */
@@ -380,7 +379,7 @@ export class CartsPage extends BasePage {
   /** No reopening is offered yet: either answer only closes the question. */
   protected async showUnlockRequestAccount(): Promise<void> {
     (document.activeElement as HTMLElement | null)?.blur?.();
-    const alert = await this.alertController.create({
+    await this.openAlert({
       cssClass: 'my-custom-class',
       header: 'Mesa fechada!',
       subHeader: 'ATENÇÃO: Caso haja algum pagamento de PIX efetuado, os itens não serão baixados',
@@ -390,6 +389,5 @@ export class CartsPage extends BasePage {
         { text: 'Não', role: 'cancel' },
       ],
     });
-    await alert.present();
   }
 }

@@ -255,7 +255,7 @@ export class OrderPage extends BasePage {
       void this.alert(ANSWER_NOT_COPIED_TEXT, 'Ops!');
       return;
     }
-    const alert = await this.alertController.create({
+    await this.openAlert({
       cssClass: 'my-custom-class',
       header: 'Copiar produto',
       subHeader: 'Informe a quantidade e observação',
@@ -268,7 +268,6 @@ export class OrderPage extends BasePage {
         { text: 'Salvar', handler: (data: { quantity?: unknown; observations?: unknown }) => this.onClone(item, data) },
       ],
     });
-    await alert.present();
   }
 
   /**
@@ -306,7 +305,7 @@ export class OrderPage extends BasePage {
 
   protected async showObservation(item: TabItem, sliding?: IonItemSliding): Promise<void> {
     void sliding?.close();
-    const alert = await this.alertController.create({
+    await this.openAlert({
       cssClass: 'my-custom-class',
       header: 'Digite a observação',
       inputs: [{ name: 'observation', type: 'text', value: item.observations, placeholder: OBSERVATION_PLACEHOLDER }],
@@ -315,7 +314,6 @@ export class OrderPage extends BasePage {
         { text: 'Confirmar', handler: (data: { observation?: unknown }) => this.updateObservation(item, data) },
       ],
     });
-    await alert.present();
   }
 
   /** An empty text is sent too: it clears the note. */
@@ -349,13 +347,12 @@ export class OrderPage extends BasePage {
   }
 
   protected async showSetTable(): Promise<void> {
-    const alert = await this.alertController.create({
+    await this.openAlert({
       cssClass: 'my-custom-class',
       header: 'Informe a mesa',
       inputs: [{ name: 'table', type: 'number', placeholder: 'Ex: 1; 10; etc...' }],
       buttons: [CANCEL_BUTTON, { text: 'Salvar', handler: (data: { table?: unknown }) => this.onSetTable(data) }],
     });
-    await alert.present();
   }
 
   /** Puts the tab on the typed table (no permission asked) and prints again. */
@@ -373,13 +370,12 @@ export class OrderPage extends BasePage {
 
   protected async onAddPizza(): Promise<void> {
     const cart = this.cart();
-    const modal = await this.modalCtrl.create({
+    await this.openModal({
       component: AddPizzaModal,
       componentProps: { cartId: cart?.id ?? null, modalCtrl: this.modalCtrl },
       cssClass: 'my-custom-class',
       backdropDismiss: true,
     });
-    await modal.present();
   }
 
   // --- moving items ---
@@ -392,7 +388,7 @@ export class OrderPage extends BasePage {
   }
 
   private async openTransfer(): Promise<void> {
-    const modal = await this.modalCtrl.create({
+    await this.openModal({
       component: TransferItemModal,
       componentProps: {
         cart: this.cart(),
@@ -403,7 +399,6 @@ export class OrderPage extends BasePage {
       cssClass: 'my-custom-class',
       backdropDismiss: true,
     });
-    await modal.present();
   }
 
   // --- block ---

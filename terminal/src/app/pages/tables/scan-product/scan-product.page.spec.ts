@@ -59,7 +59,13 @@ describe('ScanProductPage', () => {
       create: async (options: Record<string, unknown>) => {
         const modal = { options, presented: false };
         modals.push(modal);
-        return { present: async () => void (modal.presented = true), dismiss: async () => true };
+        let gone!: () => void;
+        const dismissed = new Promise<void>((resolve) => (gone = resolve));
+        return {
+          present: async () => void (modal.presented = true),
+          dismiss: async () => (gone(), true),
+          onDidDismiss: () => dismissed,
+        };
       },
       dismiss: async () => true,
     };

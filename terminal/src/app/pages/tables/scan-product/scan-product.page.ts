@@ -183,13 +183,12 @@ export class ScanProductPage extends BasePage implements OnDestroy {
       this.products.set([]);
       this.clearEntry();
     });
-    const modal = await this.modalCtrl.create({
+    await this.openModal({
       component: QuestionsComponent,
       componentProps: { modalCtrl: this.modalCtrl, ev },
       cssClass: 'my-custom-class',
       backdropDismiss: true,
     });
-    await modal.present();
   }
 
   protected async startScanner(): Promise<void> {
@@ -273,7 +272,7 @@ export class ScanProductPage extends BasePage implements OnDestroy {
   protected async showObservation(key: string, sliding?: IonItemSliding): Promise<void> {
     const line = this.lineOf(key);
     if (!line) return;
-    const alert = await this.alertController.create({
+    await this.openAlert({
       cssClass: 'my-custom-class',
       header: 'Digite a observação',
       inputs: [
@@ -295,7 +294,6 @@ export class ScanProductPage extends BasePage implements OnDestroy {
         },
       ],
     });
-    await alert.present();
     void sliding?.close();
   }
 

@@ -175,7 +175,7 @@ export class ScanPage extends CameraScreen {
   }
 
   private async askTransfer(tab: Tab): Promise<void> {
-    const alert = await this.alertController.create({
+    await this.openAlert({
       cssClass: 'my-custom-class',
       header: 'Transferir mesa',
       message: `Deseja transferir a comanda ${tab.id} para esta mesa?`,
@@ -184,7 +184,6 @@ export class ScanPage extends CameraScreen {
         { text: 'Sim', handler: () => void this.bringHere(tab).subscribe() },
       ],
     });
-    await alert.present();
   }
 
   private createTab(): Observable<unknown> {

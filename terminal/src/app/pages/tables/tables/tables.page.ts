@@ -142,7 +142,7 @@ export class TablesPage extends BasePage {
 
   /** A prompt with one number field; "Salvar" hands the typed text on. */
   private async prompt(header: string, save: (typed: unknown) => void): Promise<void> {
-    const alert = await this.alertController.create({
+    await this.openAlert({
       cssClass: 'my-custom-class',
       header,
       inputs: [{ name: 'number', type: 'number', placeholder: '0' }],
@@ -151,7 +151,6 @@ export class TablesPage extends BasePage {
         { text: 'Salvar', handler: (data: { number?: unknown }) => save(data?.number) },
       ],
     });
-    await alert.present();
   }
 
   /** Pull-to-refresh starts the whole application again. */

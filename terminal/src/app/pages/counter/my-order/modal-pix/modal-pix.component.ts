@@ -211,7 +211,7 @@ export class ModalPixComponent extends BasePage implements OnInit, OnDestroy {
 
   protected async askLeave(): Promise<void> {
     let confirmed = false;
-    const question = await this.alertController.create({
+    const question = this.openAlert({
       cssClass: 'my-custom-class',
       header: 'Deseja realmente sair?',
       subHeader: 'O PIX gerado não poderá ser capturado, certifique-se de que não tenha sido pago.',
@@ -220,7 +220,7 @@ export class ModalPixComponent extends BasePage implements OnInit, OnDestroy {
         { text: 'Sim', handler: () => void (confirmed = true) },
       ],
     });
-    await this.notice(question.present().then(() => question.onDidDismiss().then(() => undefined)));
+    await this.notice(question.then((alert) => alert?.onDidDismiss()).then(() => undefined));
     if (confirmed && (await this.mayLeave())) this.close();
   }
 
