@@ -1,5 +1,5 @@
 import { Routes } from '@angular/router';
-import { AppRoutes } from './app-routes';
+import { AppRoutes } from './addresses';
 import { AuthDeviceIdGuard } from './guards/auth-device-id.guard';
 import { AuthGuard } from './guards/auth.guard';
 import { DeviceGuard } from './guards/device.guard';

@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { jwtDecode } from 'jwt-decode';
 import { Observable, ReplaySubject } from 'rxjs';
-import { AppAddresses } from '../app-routes';
+import { AppAddresses } from '../addresses';
 import { AccessToken, SessionPayload } from './session.models';
 
 export const PAYLOAD_KEY = 'lvx-payload';

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { CanActivate, Router, UrlTree } from '@angular/router';
-import { AppRoutes } from '../app-routes';
+import { AppRoutes } from '../addresses';
 import { PayloadService } from '../auth/payload.service';
 
 /** Needs a signed-in user; without the session holder there is no user yet either. */

@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { CanActivate, Router, UrlTree } from '@angular/router';
 import { DeviceService } from '../../services/device/device.service';
-import { AppRoutes } from '../app-routes';
+import { AppRoutes } from '../addresses';
 
 /** Needs the device record loaded. */
 @Injectable({ providedIn: 'root' })

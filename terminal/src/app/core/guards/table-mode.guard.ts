@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { CanActivate, Router } from '@angular/router';
 import { DeviceService } from '../../services/device/device.service';
-import { AppAddresses } from '../app-routes';
+import { AppAddresses } from '../addresses';
 
 /** The table map needs table mode; without it the user lands on the tabs list. */
 @Injectable({ providedIn: 'root' })

@@ -1,6 +1,6 @@
 import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
-import { AppRoutes } from '../../../core/app-routes';
+import { AppRoutes } from '../../../core/addresses';
 import { AccessControlPage } from './access-control.page';
 
 /** The door check-in screens: the list here, the form, the photos and the lookup by tab in bundles of their own. */

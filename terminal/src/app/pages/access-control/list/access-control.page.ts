@@ -19,7 +19,7 @@ import {
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { add, enterOutline, scan } from 'ionicons/icons';
-import { AppAddresses } from '../../../core/app-routes';
+import { AppAddresses } from '../../../core/addresses';
 import { AccessControlService, MIN_SEARCH_LENGTH } from '../../../services/access-control/access-control.service';
 import { TabInfo } from '../../../services/access-control/tab-info.models';
 import { BasePage } from '../../../shared/base-page';

@@ -20,7 +20,7 @@ import {
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { arrowBack, camera, scan } from 'ionicons/icons';
-import { AppAddresses } from '../../../core/app-routes';
+import { AppAddresses } from '../../../core/addresses';
 import { AccessControlService } from '../../../services/access-control/access-control.service';
 import { PhotoService } from '../../../services/access-control/photo.service';
 import { Device } from '../../../services/device/device.models';

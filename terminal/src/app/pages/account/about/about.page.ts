@@ -17,7 +17,7 @@ import { addIcons } from 'ionicons';
 import { arrowBackOutline, logoFacebook, logoInstagram, logoWhatsapp, logoYoutube, mail, star } from 'ionicons/icons';
 import { environment } from '../../../../environments/environment';
 import { Partner } from '../../../../environments/environment.model';
-import { AppAddresses } from '../../../core/app-routes';
+import { AppAddresses } from '../../../core/addresses';
 import { shuffleArray } from './shuffle';
 
 export const STARS = [1, 2, 3, 4, 5];

@@ -16,7 +16,7 @@ import {
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
-import { AppAddresses } from '../../../core/app-routes';
+import { AppAddresses } from '../../../core/addresses';
 import { tabDigits } from '../../../services/carts/tab-code';
 import { CashRegister } from '../../../services/checkout/checkout.models';
 import { CheckoutService } from '../../../services/checkout/checkout.service';

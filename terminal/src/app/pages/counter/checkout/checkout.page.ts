@@ -20,7 +20,7 @@ import {
 import { addIcons } from 'ionicons';
 import { arrowBack, calendarOutline, cartOutline } from 'ionicons/icons';
 import { Observable, of, switchMap } from 'rxjs';
-import { AppAddresses } from '../../../core/app-routes';
+import { AppAddresses } from '../../../core/addresses';
 import { PayloadService } from '../../../core/auth/payload.service';
 import { Permissions, hasPermission } from '../../../core/auth/permissions';
 import { AccessToken, SessionPayload } from '../../../core/auth/session.models';

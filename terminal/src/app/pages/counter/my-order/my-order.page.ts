@@ -23,7 +23,7 @@ import {
 import { addIcons } from 'ionicons';
 import { add, arrowBack, closeCircle, person, trash } from 'ionicons/icons';
 import { Observable, switchMap, throwError } from 'rxjs';
-import { AppAddresses } from '../../../core/app-routes';
+import { AppAddresses } from '../../../core/addresses';
 import { PayloadService } from '../../../core/auth/payload.service';
 import { Permissions, hasPermission } from '../../../core/auth/permissions';
 import { AccessToken, SessionPayload } from '../../../core/auth/session.models';

@@ -1,6 +1,6 @@
 import { NgModule } from '@angular/core';
 import { RouterModule, Routes } from '@angular/router';
-import { AppRoutes } from '../../../core/app-routes';
+import { AppRoutes } from '../../../core/addresses';
 import { AuthDeviceIdGuard } from '../../../core/guards/auth-device-id.guard';
 import { AuthGuard } from '../../../core/guards/auth.guard';
 import { DeviceGuard } from '../../../core/guards/device.guard';

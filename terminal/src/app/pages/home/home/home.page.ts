@@ -3,7 +3,7 @@ import { Router } from '@angular/router';
 import { IonIcon, IonTabBar, IonTabButton, IonTabs } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { cartOutline, homeOutline, optionsOutline, searchOutline } from 'ionicons/icons';
-import { AppAddresses } from '../../../core/app-routes';
+import { AppAddresses } from '../../../core/addresses';
 import { PayloadService } from '../../../core/auth/payload.service';
 import { SessionPayload } from '../../../core/auth/session.models';
 import { Device } from '../../../services/device/device.models';

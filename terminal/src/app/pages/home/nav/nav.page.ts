@@ -15,7 +15,7 @@ import {
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { arrowBackSharp, construct, helpCircle, idCard, logOut, map, person, wifi } from 'ionicons/icons';
-import { AppAddresses } from '../../../core/app-routes';
+import { AppAddresses } from '../../../core/addresses';
 import { AuthService } from '../../../core/auth/auth.service';
 import { PayloadService } from '../../../core/auth/payload.service';
 import { Permissions, hasPermission } from '../../../core/auth/permissions';

@@ -19,7 +19,7 @@ import {
 import { addIcons } from 'ionicons';
 import { arrowBackOutline } from 'ionicons/icons';
 import { environment } from '../../../../environments/environment';
-import { AppAddresses } from '../../../core/app-routes';
+import { AppAddresses } from '../../../core/addresses';
 import { AuthService } from '../../../core/auth/auth.service';
 import { ConfigService, DEFAULT_PORT } from '../../../core/config/config.service';
 import { LocalstorageIpService } from '../../../core/config/localstorage-ip.service';

@@ -18,7 +18,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { eyeOffOutline, eyeOutline, settingsOutline } from 'ionicons/icons';
 import { environment } from '../../../../environments/environment';
-import { AppAddresses } from '../../../core/app-routes';
+import { AppAddresses } from '../../../core/addresses';
 import { AuthService } from '../../../core/auth/auth.service';
 import { PayloadService } from '../../../core/auth/payload.service';
 import { SessionPayload } from '../../../core/auth/session.models';

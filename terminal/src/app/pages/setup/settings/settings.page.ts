@@ -19,7 +19,7 @@ import {
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { arrowBackOutline, checkmark, close } from 'ionicons/icons';
-import { AppAddresses } from '../../../core/app-routes';
+import { AppAddresses } from '../../../core/addresses';
 import { PayloadService } from '../../../core/auth/payload.service';
 import { Permissions } from '../../../core/auth/permissions';
 import { AccessToken, SessionPayload } from '../../../core/auth/session.models';

@@ -34,7 +34,7 @@ import {
   warning,
 } from 'ionicons/icons';
 import { EMPTY, Observable, map, of, switchMap, tap } from 'rxjs';
-import { AppAddresses } from '../../../core/app-routes';
+import { AppAddresses } from '../../../core/addresses';
 import { AuthService } from '../../../core/auth/auth.service';
 import { PayloadService } from '../../../core/auth/payload.service';
 import { Permissions } from '../../../core/auth/permissions';

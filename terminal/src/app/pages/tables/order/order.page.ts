@@ -51,7 +51,7 @@ import {
 } from 'ionicons/icons';
 import { of, switchMap } from 'rxjs';
 import { environment } from '../../../../environments/environment';
-import { AppAddresses } from '../../../core/app-routes';
+import { AppAddresses } from '../../../core/addresses';
 import { AuthService } from '../../../core/auth/auth.service';
 import { PayloadService } from '../../../core/auth/payload.service';
 import { Permissions, hasPermission } from '../../../core/auth/permissions';

@@ -28,7 +28,7 @@ import {
 import { addIcons } from 'ionicons';
 import { addOutline, arrowBackSharp, chatbubbleOutline, gift, remove, add, scan, stop, trash } from 'ionicons/icons';
 import { switchMap, tap } from 'rxjs';
-import { AppAddresses } from '../../../core/app-routes';
+import { AppAddresses } from '../../../core/addresses';
 import { CameraScan } from '../../../platform/camera-scan';
 import { CartsService } from '../../../services/carts/carts.service';
 import { Tab } from '../../../services/carts/tab.models';

@@ -17,7 +17,7 @@ import {
 import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
 import { EMPTY, Observable, switchMap, tap } from 'rxjs';
-import { AppAddresses } from '../../../core/app-routes';
+import { AppAddresses } from '../../../core/addresses';
 import { PayloadService } from '../../../core/auth/payload.service';
 import { Permissions } from '../../../core/auth/permissions';
 import { AccessToken, SessionPayload } from '../../../core/auth/session.models';

@@ -21,7 +21,7 @@ import {
   NavController,
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
-import { AppAddresses } from '../../../core/app-routes';
+import { AppAddresses } from '../../../core/addresses';
 import { arrowBack, checkmarkCircle, closeCircle } from 'ionicons/icons';
 import { OrderService } from '../../../services/products/order.service';
 import { Product } from '../../../services/products/product.models';

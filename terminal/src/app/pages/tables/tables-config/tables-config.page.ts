@@ -19,7 +19,7 @@ import {
   NavController,
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
-import { AppAddresses } from '../../../core/app-routes';
+import { AppAddresses } from '../../../core/addresses';
 import { arrowBack } from 'ionicons/icons';
 import { take } from 'rxjs';
 import { PayloadService } from '../../../core/auth/payload.service';

@@ -18,7 +18,7 @@ import {
 import { addIcons } from 'ionicons';
 import { logOutOutline, search } from 'ionicons/icons';
 import { switchMap } from 'rxjs';
-import { AppAddresses } from '../../../core/app-routes';
+import { AppAddresses } from '../../../core/addresses';
 import { AuthService } from '../../../core/auth/auth.service';
 import { CartsService } from '../../../services/carts/carts.service';
 import { DeviceService } from '../../../services/device/device.service';

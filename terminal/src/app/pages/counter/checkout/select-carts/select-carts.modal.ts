@@ -19,7 +19,7 @@ import {
 import { addIcons } from 'ionicons';
 import { checkboxOutline, chevronDown, squareOutline } from 'ionicons/icons';
 import { Observable, concatMap, from, last, map, of, switchMap } from 'rxjs';
-import { AppAddresses } from '../../../../core/app-routes';
+import { AppAddresses } from '../../../../core/addresses';
 import { tabCardCode } from '../../../../services/carts/tab-code';
 import { Tab } from '../../../../services/carts/tab.models';
 import { CheckoutService } from '../../../../services/checkout/checkout.service';
