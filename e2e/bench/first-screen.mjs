@@ -39,7 +39,12 @@ const apps = [
 function build() {
   const run = (cmd, args, cwd = root) => execFileSync(cmd, args, { cwd, stdio: ['ignore', 'ignore', 'inherit'] });
   run('npm', ['run', 'build', '-w', '@orvi/terminal', '--silent']);
-  run('npx', ['ng', 'build', 'bare-ionic'], join(root, 'terminal'));
+  // Built as the terminal's own build script builds it, chunks merged.
+  execFileSync('npx', ['ng', 'build', 'bare-ionic'], {
+    cwd: join(root, 'terminal'),
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: '1' },
+  });
   run('node', ['scripts/precompress.mjs', 'dist/bare-ionic/browser'], join(root, 'terminal'));
   run('npm', ['run', 'build', '-w', '@orvi/server', '--silent']);
 }
