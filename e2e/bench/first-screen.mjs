@@ -6,7 +6,9 @@
 // at most BUDGET (1.2) at CPU 4×; the exit code is 1 when it is missed.
 //
 // RUNS (15) loads per app and CPU rate; RATES ("4,6"); BENCH_SKIP_BUILD=1 uses the builds in place;
-// TRACE=folder writes one performance trace of each app at the first rate and prints what it shows.
+// TRACE=folder writes one performance trace of each app at the first rate and prints what it shows;
+// SAMPLES=1 adds the JavaScript samples to the traces; COMPARE=label=folder,… measures other builds
+// of the terminal in the same run, beside the two.
 import { chromium } from '@playwright/test';
 import { execFileSync, spawn } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -25,12 +27,24 @@ const network = { offline: false, latency: 20, downloadThroughput: 2_500_000, up
 const apps = [
   { name: 'terminal', dist: join(root, 'terminal/dist/terminal/browser') },
   { name: 'blank Ionic', dist: join(root, 'terminal/dist/bare-ionic/browser') },
+  ...(process.env.COMPARE ?? '')
+    .split(',')
+    .filter(Boolean)
+    .map((entry) => {
+      const [name, dist] = entry.split('=');
+      return { name, dist: resolve(dist) };
+    }),
 ];
 
 function build() {
   const run = (cmd, args, cwd = root) => execFileSync(cmd, args, { cwd, stdio: ['ignore', 'ignore', 'inherit'] });
   run('npm', ['run', 'build', '-w', '@orvi/terminal', '--silent']);
-  run('npx', ['ng', 'build', 'bare-ionic'], join(root, 'terminal'));
+  // Built as the terminal's own build script builds it, chunks merged.
+  execFileSync('npx', ['ng', 'build', 'bare-ionic'], {
+    cwd: join(root, 'terminal'),
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: '1' },
+  });
   run('node', ['scripts/precompress.mjs', 'dist/bare-ionic/browser'], join(root, 'terminal'));
   run('npm', ['run', 'build', '-w', '@orvi/server', '--silent']);
 }
@@ -147,6 +161,8 @@ const TRACE_CATEGORIES = [
   'disabled-by-default-v8.compile',
   'blink.user_timing',
   'loading',
+  // SAMPLES=1 adds the JavaScript samples, for a profile by function (they slow the page down).
+  ...(process.env.SAMPLES ? ['disabled-by-default-v8.cpu_profiler'] : []),
 ];
 
 // Main-thread time up to the paint, by the categories DevTools' Performance panel uses.
@@ -272,7 +288,7 @@ try {
       const cell = (v) => `${median(v).toFixed(0)} (${quartiles(v)})`.padEnd(18);
       console.log(`  ${name.padEnd(12)} ${cell(r.paint)} ${cell(r.input)}`);
     }
-    const [terminal, bare] = [...results.values()];
+    const [terminal, bare, ...others] = [...results.values()];
     const paintRatio = median(terminal.paint) / median(bare.paint);
     const inputRatio = median(terminal.input) / median(bare.input);
     let verdict = '';
@@ -281,7 +297,12 @@ try {
       missed ||= !met;
       verdict = ` (budget ${budget}×: ${met ? 'met' : 'missed'})`;
     }
-    console.log(`  ratio        ${`${paintRatio.toFixed(2)}×`.padEnd(18)} ${inputRatio.toFixed(2)}×${verdict}\n`);
+    console.log(`  ratio        ${`${paintRatio.toFixed(2)}×`.padEnd(18)} ${inputRatio.toFixed(2)}×${verdict}`);
+    others.forEach((r, i) => {
+      const ratio = (key) => `${(median(r[key]) / median(bare[key])).toFixed(2)}×`;
+      console.log(`  ratio of ${apps[i + 2].name.padEnd(8)} ${ratio('paint').padEnd(18)} ${ratio('input')}`);
+    });
+    console.log('');
   }
   await browser.close();
 } finally {

@@ -57,7 +57,9 @@ test('every screen bundle loads in the background once the sign-in screen is sho
   const shownAt = await page.waitForFunction(() => (window as unknown as { shownAt?: number }).shownAt);
   const shown = (await shownAt.jsonValue()) as number;
 
-  const declaring = (selector: string, list = scripts) => list.some((s) => s.body.includes(`"${selector}"`));
+  // The selector as a string literal, in whichever quotes the build writes it.
+  const declaring = (selector: string, list = scripts) =>
+    list.some((s) => ['"', '`', "'"].some((quote) => s.body.includes(`${quote}${selector}${quote}`)));
   // Without any navigation, every screen's code arrives.
   await expect.poll(() => SCREENS.filter((selector) => !declaring(selector)), { timeout: 20_000 }).toEqual([]);
   const before = scripts.filter((s) => s.startedAt < shown);

@@ -10,7 +10,10 @@ test.describe('product pictures without an image service', () => {
     const scripts = readdirSync(dist)
       .filter((file) => file.endsWith('.js'))
       .map((file) => readFileSync(join(dist, file), 'utf8'));
-    const settings = scripts.flatMap((text) => [...text.matchAll(/productImageBaseUrl:"([^"]*)"/g)].map((m) => m[1]));
+    // In whichever quotes the build writes the text.
+    const settings = scripts.flatMap((text) =>
+      [...text.matchAll(/productImageBaseUrl:(["'`])(.*?)\1/g)].map((m) => m[2]),
+    );
     expect(settings).toEqual(['']);
     expect(scripts.filter((text) => /https?:\/\/(localhost|127\.0\.0\.1)/.test(text))).toEqual([]);
   });

@@ -21,7 +21,11 @@ function initialFiles(dist) {
 }
 
 function measure(project) {
-  execFileSync('npx', ['ng', 'build', project], { stdio: ['ignore', 'ignore', 'inherit'] });
+  // Chunks merged, as the terminal's build script builds it.
+  execFileSync('npx', ['ng', 'build', project], {
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: '1' },
+  });
   const dist = join('dist', project, 'browser');
   let raw = 0;
   let gzip = 0;
