@@ -1,5 +1,15 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { chooseAction, items, startCounter, typeCounterTab } from './counter-support';
+import {
+  chooseAction,
+  concludedOrders,
+  historyRow,
+  items,
+  openCounter,
+  registerCounter,
+  slideHistoryRow,
+  startCounter,
+  typeCounterTab,
+} from './counter-support';
 import {
   api,
   apiToken,
@@ -207,6 +217,72 @@ test.describe('a double tap does its work once', () => {
         sends: 1,
         opens: 'ion-alert',
         after: closeAlert,
+      },
+    ]);
+  });
+
+  test('in the counter history: emission, reprint under a supervisor and cancellation', async ({ page, request }) => {
+    test.setTimeout(120_000);
+    const deviceId = await registerCounter(request, 62);
+    const { ids, post, register } = await concludedOrders(request, deviceId, 451, 2);
+    const [printed, concluded] = ids as [number, number];
+    await post(`/fiscal/emit/${printed}`);
+    await post(`/fiscal/print/${printed}`);
+    // The register's current order, still open: the one the history cancels.
+    await seedTab(request, 453, items(['000102', 1]));
+    const open = (await post(`/cart/add-tab/${register}/${tabCode(453)}`)).id as number;
+    await openCounter(page, deviceId, demo.cashier);
+    await page.locator('#checkout-history').click();
+    await expect(page).toHaveURL(/\/app\/home\/order-history$/);
+    await expect(historyRow(page, open)).toHaveCount(1);
+    const action = (id: number, name: string) => (p: Page) => historyRow(p, id).locator(`ion-item-option.${name}`);
+
+    await runTable(page, [
+      {
+        control: 'Emitir cupom',
+        before: (p) => slideHistoryRow(p, concluded),
+        target: action(concluded, 'emit'),
+        sends: 1,
+        after: (p) => expect(historyRow(p, concluded).locator('.receipt')).toHaveAttribute('data-emitted', 'yes'),
+      },
+      {
+        // The cashier lacks permission 54: the supervisor dialog opens, once.
+        control: 'Reimprimir',
+        before: (p) => slideHistoryRow(p, printed),
+        target: action(printed, 'reprint'),
+        opens: 'app-authorization-modal',
+      },
+      {
+        control: 'CONCEDER AUTORIZAÇÃO (reimpressão)',
+        before: (p) => keyAuthorization(p, demo.manager.operator, demo.manager.code),
+        target: (p) => p.locator('app-authorization-modal #auth-submit'),
+        // The grant, then the reprint.
+        sends: 2,
+      },
+      {
+        control: 'Cancelar (pedido concluído)',
+        before: (p) => slideHistoryRow(p, concluded),
+        target: action(concluded, 'cancel'),
+        opens: 'ion-alert',
+        after: closeAlert,
+      },
+      {
+        control: 'Cancelar (pedido em aberto)',
+        before: (p) => slideHistoryRow(p, open),
+        target: action(open, 'cancel'),
+        opens: 'ion-alert',
+      },
+      {
+        // The supervisor's grant of the reprint still stands: the order is cancelled at once.
+        control: 'Sim (cancelar pedido)',
+        target: alertButton('Sim'),
+        sends: 1,
+        opens: 'ion-alert',
+        after: async (p) => {
+          await expect(p.locator('ion-alert .alert-message')).toHaveText('O pedido foi cancelado.');
+          await closeAlert(p);
+          await expect(historyRow(p, open).locator('ion-chip')).toHaveText('CANCELADA');
+        },
       },
     ]);
   });
