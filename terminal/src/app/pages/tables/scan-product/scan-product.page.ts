@@ -101,7 +101,7 @@ export class ScanProductPage extends BasePage implements OnDestroy {
   private readonly tablesService = inject(TablesService);
   private readonly orderService = inject(OrderService);
   private readonly productService = inject(ProductService);
-  private readonly camera = new CameraScan({ bodyClass: true });
+  private readonly camera = new CameraScan((alert) => this.openAlert(alert), { bodyClass: true });
 
   protected readonly items = signal<EntryLine[]>([]);
   protected readonly products = signal<Product[]>([]);
