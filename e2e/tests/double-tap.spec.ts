@@ -287,7 +287,7 @@ test.describe('a double tap does its work once', () => {
     ]);
   });
 
-  test('on the tabs: opening, the tab just opened, printing, copying, deleting, moving, pizza, blocking and closing', async ({
+  test('on the tabs: opening, the tab just opened, printing, copying, deleting, posting, moving, pizza, blocking and closing', async ({
     page,
     request,
   }) => {
@@ -369,11 +369,43 @@ test.describe('a double tap does its work once', () => {
         after: dismissModal,
       },
       {
+        control: 'Lançar (pizza)',
+        before: async (p) => {
+          await openActions(p);
+          await p.locator('#order-pizza').click();
+          const dialog = p.locator('app-add-pizza-modal');
+          // The dialog takes its first tap once it is fully shown.
+          await expect(async () => {
+            await dialog.locator('[data-slot="1"]').click();
+            await expect(dialog.locator('#pizza-search input')).toBeVisible({ timeout: 500 });
+          }).toPass();
+          await dialog.locator('#pizza-search input').fill('calab');
+          await dialog.locator('.pizza-result', { hasText: 'Pizza Calabresa' }).click();
+          await expect(dialog.locator('#pizza-count')).toHaveText('1');
+        },
+        target: (p) => p.locator('app-add-pizza-modal #pizza-add'),
+        sends: 1,
+        after: (p) => expect(p.locator('app-add-pizza-modal')).toHaveCount(0),
+      },
+      {
         control: 'Bloquear',
         before: openActions,
         target: byId('order-block'),
         sends: 1,
         after: (p) => expect(p).toHaveURL(/\/app\/home\/carts$/),
+      },
+      {
+        control: 'Lançar (produtos)',
+        before: async (p) => {
+          await openTab(p, 423);
+          await p.locator('#order-add').click();
+          await p.locator('#product-search input').fill('coca');
+          await p.locator('#product-results .product-result', { hasText: 'Coca-Cola Lata' }).click();
+          await expect(p.locator('.product-line')).toHaveCount(1);
+        },
+        target: byId('product-post'),
+        sends: 1,
+        after: (p) => expect(p).toHaveURL(/\/app\/order$/),
       },
     ]);
   });
