@@ -101,7 +101,10 @@ export async function useAndroidBridge(page: Page): Promise<void> {
             return { supported: true };
           case 'BarcodeScanner.checkPermissions':
           case 'BarcodeScanner.requestPermissions':
-            return { camera: 'granted' };
+            return { camera: w['__cameraPermission'] ?? 'granted' };
+          case 'BarcodeScanner.openSettings':
+            w['__settingsOpened'] = Number(w['__settingsOpened'] ?? 0) + 1;
+            return undefined;
           case 'BarcodeScanner.startScan':
             w['__scanning'] = 1;
             return undefined;
@@ -172,6 +175,16 @@ export async function useAndroidBridge(page: Page): Promise<void> {
       }
     };
   }, installed);
+}
+
+/** The user has refused the app the camera in Android's settings. */
+export async function denyCamera(page: Page): Promise<void> {
+  await page.evaluate(() => ((window as unknown as { __cameraPermission: string }).__cameraPermission = 'denied'));
+}
+
+/** How many times the app has opened its page in Android's settings. */
+export function settingsOpened(page: Page): Promise<number> {
+  return page.evaluate(() => Number((window as unknown as { __settingsOpened?: number }).__settingsOpened ?? 0));
 }
 
 /** Hands the running camera scan a code, as the phone's camera would read it. */

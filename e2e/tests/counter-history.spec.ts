@@ -1,37 +1,12 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { items, openCounter, registerCounter } from './counter-support';
-import { api, apiToken, authorize, closeAlert, demo, readAlert, seedTab, shot, tabCode } from './support';
-
-/** As the cashier on the terminal: the register opened and `count` orders of R$ 4,00 concluded. */
-async function concludedOrders(request: APIRequestContext, deviceId: string, firstTab: number, count: number) {
-  const manager = await apiToken(request, demo.manager.operator, demo.manager.password);
-  const cashier = await apiToken(request, demo.cashier.operator, demo.cashier.password, deviceId);
-  const headers = { authorization: `Bearer ${cashier}` };
-  const post = async (path: string, data: object = {}) => {
-    const answer = await request.post(`${api}${path}`, { headers, data });
-    expect(answer.ok(), `${path}: ${await answer.text()}`).toBeTruthy();
-    return (await answer.json()).item;
-  };
-  const register = await post('/pos-manager');
-  const ids: number[] = [];
-  for (let i = 0; i < count; i++) {
-    await seedTab(request, firstTab + i, items(['000102', 1]), 0, manager);
-    const order = await post(`/cart/add-tab/${register.id}/${tabCode(firstTab + i)}`);
-    await post('/cart/add-payment', { paymentType: 'POS', amount: 4, transactionId: order.id, method: 'DEBIT' });
-    await post('/cart/conclude');
-    ids.push(order.id);
-  }
-  return { ids, post };
-}
-
-const row = (page: Page, id: number) => page.locator(`app-order-history ion-item-sliding[data-order-id="${id}"]`);
-
-/** Slides a row open on its actions, once any earlier slide has closed. */
-async function slide(page: Page, id: number) {
-  await expect(row(page, id)).not.toHaveClass(/item-sliding-active-slide/);
-  await row(page, id).evaluate((el: HTMLElement & { open(side: string): Promise<void> }) => el.open('end'));
-  await expect(row(page, id)).toHaveClass(/item-sliding-active-options-end/);
-}
+import { expect, test } from '@playwright/test';
+import {
+  concludedOrders,
+  historyRow as row,
+  openCounter,
+  registerCounter,
+  slideHistoryRow as slide,
+} from './counter-support';
+import { authorize, closeAlert, demo, readAlert, shot } from './support';
 
 test('the counter history pages through 25 orders, emits a fiscal document and reprints under a supervisor', async ({
   page,

@@ -1,5 +1,17 @@
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
-import { ionInput, newDeviceId, registerDevice, shot, signIn, useConnection } from './support';
+import {
+  api,
+  apiToken,
+  demo,
+  ionInput,
+  newDeviceId,
+  registerDevice,
+  seedTab,
+  shot,
+  signIn,
+  tabCode,
+  useConnection,
+} from './support';
 
 // The counter's steps, as the cashier takes them, for every browser test of the counter.
 
@@ -70,3 +82,36 @@ export async function typeCounterTab(page: Page, code: string) {
 
 export const items = (...lines: Array<[string, number]>) =>
   lines.map(([productCode, quantity]) => ({ productCode, quantity }));
+
+/** As the cashier on the terminal: the register opened and `count` orders of R$ 4,00 concluded. */
+export async function concludedOrders(request: APIRequestContext, deviceId: string, firstTab: number, count: number) {
+  const manager = await apiToken(request, demo.manager.operator, demo.manager.password);
+  const cashier = await apiToken(request, demo.cashier.operator, demo.cashier.password, deviceId);
+  const headers = { authorization: `Bearer ${cashier}` };
+  const post = async (path: string, data: object = {}) => {
+    const answer = await request.post(`${api}${path}`, { headers, data });
+    expect(answer.ok(), `${path}: ${await answer.text()}`).toBeTruthy();
+    return (await answer.json()).item;
+  };
+  const register = await post('/pos-manager');
+  const ids: number[] = [];
+  for (let i = 0; i < count; i++) {
+    await seedTab(request, firstTab + i, items(['000102', 1]), 0, manager);
+    const order = await post(`/cart/add-tab/${register.id}/${tabCode(firstTab + i)}`);
+    await post('/cart/add-payment', { paymentType: 'POS', amount: 4, transactionId: order.id, method: 'DEBIT' });
+    await post('/cart/conclude');
+    ids.push(order.id);
+  }
+  return { ids, post, register: register.id as number };
+}
+
+/** An order's row in the counter history. */
+export const historyRow = (page: Page, id: number) =>
+  page.locator(`app-order-history ion-item-sliding[data-order-id="${id}"]`);
+
+/** Slides a row open on its actions, once any earlier slide has closed. */
+export async function slideHistoryRow(page: Page, id: number) {
+  await expect(historyRow(page, id)).not.toHaveClass(/item-sliding-active-slide/);
+  await historyRow(page, id).evaluate((el: HTMLElement & { open(side: string): Promise<void> }) => el.open('end'));
+  await expect(historyRow(page, id)).toHaveClass(/item-sliding-active-options-end/);
+}

@@ -1,5 +1,15 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { chooseAction, items, startCounter, typeCounterTab } from './counter-support';
+import {
+  chooseAction,
+  concludedOrders,
+  historyRow,
+  items,
+  openCounter,
+  registerCounter,
+  slideHistoryRow,
+  startCounter,
+  typeCounterTab,
+} from './counter-support';
 import {
   api,
   apiToken,
@@ -211,7 +221,73 @@ test.describe('a double tap does its work once', () => {
     ]);
   });
 
-  test('on the tabs: opening, the tab just opened, printing, copying, deleting, moving, pizza, blocking and closing', async ({
+  test('in the counter history: emission, reprint under a supervisor and cancellation', async ({ page, request }) => {
+    test.setTimeout(120_000);
+    const deviceId = await registerCounter(request, 62);
+    const { ids, post, register } = await concludedOrders(request, deviceId, 451, 2);
+    const [printed, concluded] = ids as [number, number];
+    await post(`/fiscal/emit/${printed}`);
+    await post(`/fiscal/print/${printed}`);
+    // The register's current order, still open: the one the history cancels.
+    await seedTab(request, 453, items(['000102', 1]));
+    const open = (await post(`/cart/add-tab/${register}/${tabCode(453)}`)).id as number;
+    await openCounter(page, deviceId, demo.cashier);
+    await page.locator('#checkout-history').click();
+    await expect(page).toHaveURL(/\/app\/home\/order-history$/);
+    await expect(historyRow(page, open)).toHaveCount(1);
+    const action = (id: number, name: string) => (p: Page) => historyRow(p, id).locator(`ion-item-option.${name}`);
+
+    await runTable(page, [
+      {
+        control: 'Emitir cupom',
+        before: (p) => slideHistoryRow(p, concluded),
+        target: action(concluded, 'emit'),
+        sends: 1,
+        after: (p) => expect(historyRow(p, concluded).locator('.receipt')).toHaveAttribute('data-emitted', 'yes'),
+      },
+      {
+        // The cashier lacks permission 54: the supervisor dialog opens, once.
+        control: 'Reimprimir',
+        before: (p) => slideHistoryRow(p, printed),
+        target: action(printed, 'reprint'),
+        opens: 'app-authorization-modal',
+      },
+      {
+        control: 'CONCEDER AUTORIZAÇÃO (reimpressão)',
+        before: (p) => keyAuthorization(p, demo.manager.operator, demo.manager.code),
+        target: (p) => p.locator('app-authorization-modal #auth-submit'),
+        // The grant, then the reprint.
+        sends: 2,
+      },
+      {
+        control: 'Cancelar (pedido concluído)',
+        before: (p) => slideHistoryRow(p, concluded),
+        target: action(concluded, 'cancel'),
+        opens: 'ion-alert',
+        after: closeAlert,
+      },
+      {
+        control: 'Cancelar (pedido em aberto)',
+        before: (p) => slideHistoryRow(p, open),
+        target: action(open, 'cancel'),
+        opens: 'ion-alert',
+      },
+      {
+        // The supervisor's grant of the reprint still stands: the order is cancelled at once.
+        control: 'Sim (cancelar pedido)',
+        target: alertButton('Sim'),
+        sends: 1,
+        opens: 'ion-alert',
+        after: async (p) => {
+          await expect(p.locator('ion-alert .alert-message')).toHaveText('O pedido foi cancelado.');
+          await closeAlert(p);
+          await expect(historyRow(p, open).locator('ion-chip')).toHaveText('CANCELADA');
+        },
+      },
+    ]);
+  });
+
+  test('on the tabs: opening, the tab just opened, printing, copying, deleting, posting, moving, pizza, blocking and closing', async ({
     page,
     request,
   }) => {
@@ -293,11 +369,43 @@ test.describe('a double tap does its work once', () => {
         after: dismissModal,
       },
       {
+        control: 'Lançar (pizza)',
+        before: async (p) => {
+          await openActions(p);
+          await p.locator('#order-pizza').click();
+          const dialog = p.locator('app-add-pizza-modal');
+          // The dialog takes its first tap once it is fully shown.
+          await expect(async () => {
+            await dialog.locator('[data-slot="1"]').click();
+            await expect(dialog.locator('#pizza-search input')).toBeVisible({ timeout: 500 });
+          }).toPass();
+          await dialog.locator('#pizza-search input').fill('calab');
+          await dialog.locator('.pizza-result', { hasText: 'Pizza Calabresa' }).click();
+          await expect(dialog.locator('#pizza-count')).toHaveText('1');
+        },
+        target: (p) => p.locator('app-add-pizza-modal #pizza-add'),
+        sends: 1,
+        after: (p) => expect(p.locator('app-add-pizza-modal')).toHaveCount(0),
+      },
+      {
         control: 'Bloquear',
         before: openActions,
         target: byId('order-block'),
         sends: 1,
         after: (p) => expect(p).toHaveURL(/\/app\/home\/carts$/),
+      },
+      {
+        control: 'Lançar (produtos)',
+        before: async (p) => {
+          await openTab(p, 423);
+          await p.locator('#order-add').click();
+          await p.locator('#product-search input').fill('coca');
+          await p.locator('#product-results .product-result', { hasText: 'Coca-Cola Lata' }).click();
+          await expect(p.locator('.product-line')).toHaveCount(1);
+        },
+        target: byId('product-post'),
+        sends: 1,
+        after: (p) => expect(p).toHaveURL(/\/app\/order$/),
       },
     ]);
   });

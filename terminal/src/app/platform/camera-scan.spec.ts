@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { AlertController, type AlertOptions } from '@ionic/angular';
 import { provideOverlayFakes, settle } from '../../testing/overlay-fakes';
 import { BarcodeScannerAdapter, CameraPermission, FakeBarcodeScannerAdapter } from './barcode-scanner.adapter';
 import { CameraScan, SCANNER_BODY_CLASS, ScanOutcome } from './camera-scan';
@@ -36,7 +37,13 @@ describe('camera scanning', () => {
     new BarcodeScannerAdapter().showBackground();
   });
 
-  const create = (bodyClass = true) => TestBed.runInInjectionContext(() => new CameraScan({ bodyClass }));
+  // The screen's opener, which shows the alert it makes.
+  const openAlert = async (options: AlertOptions) => {
+    const alert = await TestBed.inject(AlertController).create(options);
+    await alert.present();
+    return alert;
+  };
+  const create = (bodyClass = true) => TestBed.runInInjectionContext(() => new CameraScan(openAlert, { bodyClass }));
   const bodyHasClass = () => document.body.classList.contains(SCANNER_BODY_CLASS);
 
   it('scans behind a see-through page, beeps once for the code and restores the page on stop', async () => {

@@ -1,5 +1,5 @@
 import { inject, signal } from '@angular/core';
-import { AlertController } from '@ionic/angular';
+import type { AlertOptions } from '@ionic/angular';
 import { BarcodeScannerAdapter } from './barcode-scanner.adapter';
 import { SCAN_SOUND_PATH, ScanSoundAdapter } from './scan-sound.adapter';
 
@@ -14,6 +14,12 @@ export type ScanOutcome =
   | { kind: 'no-code' }
   | { kind: 'not-granted' };
 
+/**
+ * Opens an alert in turn with the screen's other overlays (the screen's own opener); null when
+ * the same alert is already up.
+ */
+export type AlertOpener = (options: AlertOptions) => Promise<HTMLIonAlertElement | null>;
+
 export interface CameraScanOptions {
   /** Put "scanner-active" on the document's body while in the scanning look. */
   bodyClass?: boolean;
@@ -22,19 +28,21 @@ export interface CameraScanOptions {
 /**
  * One screen's camera scanning: permission check, the see-through scanning look, one code
  * with its beep, and the stop that brings the normal look back. Create it in the screen's
- * injection context and call `close` when the screen closes.
+ * injection context, with the screen's alert opener, and call `close` when the screen closes.
  */
 export class CameraScan {
   private readonly scanner = inject(BarcodeScannerAdapter);
   private readonly sound = inject(ScanSoundAdapter);
-  private readonly alertController = inject(AlertController);
 
   /** The screen is in its scanning look. */
   readonly scanActive = signal(false);
   private running = false;
   private closed = false;
 
-  constructor(private readonly options: CameraScanOptions = {}) {}
+  constructor(
+    private readonly openAlert: AlertOpener,
+    private readonly options: CameraScanOptions = {},
+  ) {}
 
   /** The scanning look without a scan yet, for screens that open in it. */
   enterScanningLook(): void {
@@ -100,7 +108,7 @@ export class CameraScan {
   private async offerSettings(): Promise<void> {
     let openSettings = false;
     // The one alert of the terminal without the shared style class.
-    const alert = await this.alertController.create({
+    const alert = await this.openAlert({
       header: PERMISSION_ALERT_HEADER,
       message: PERMISSION_ALERT_MESSAGE,
       buttons: [
@@ -108,7 +116,7 @@ export class CameraScan {
         { text: 'Ir para configurações', handler: () => void (openSettings = true) },
       ],
     });
-    await alert.present();
+    if (!alert) return;
     await alert.onDidDismiss();
     if (openSettings) void this.scanner.openSettings().catch(() => undefined);
   }

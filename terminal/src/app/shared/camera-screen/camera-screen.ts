@@ -19,7 +19,7 @@ export abstract class CameraScreen extends BasePage implements AfterViewInit {
 
   constructor({ scanAtOpening = true, ...options }: CameraScreenOptions = {}) {
     super();
-    this.camera = new CameraScan(options);
+    this.camera = new CameraScan((alert) => this.openAlert(alert), options);
     this.scanActive = this.camera.scanActive;
     this.scanAtOpening = scanAtOpening;
     if (scanAtOpening) this.camera.enterScanningLook();

@@ -160,7 +160,6 @@ export class UserProfilePage extends BasePage {
   }
 
   protected saveCode(): void {
-    if (this.isBusy()) return;
     const code = this.authorizationCode();
     const problem = codeChangeProblem(this.password(), code, this.confirmCode());
     if (problem) {

@@ -129,7 +129,6 @@ export class DevicePage extends BasePage implements OnDestroy {
   }
 
   protected saveDevice(): void {
-    if (this.isBusy()) return;
     const checked = checkPosId(this.form.value.posId);
     if (!checked.ok) {
       void this.alert('O número de PDV deve ser entre 1 e 999.', 'Ops!', 'Número PDV inválido.');

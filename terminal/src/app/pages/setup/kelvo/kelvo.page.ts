@@ -112,7 +112,6 @@ export class KelvoPage extends CameraScreen {
   }
 
   protected async showRemoveToken(): Promise<void> {
-    if (this.isBusy()) return;
     const confirmed = await this.confirm('Remover Token Kelvo!', 'Deseja realmente remover o Token?', DESTRUCTIVE_TEXT);
     if (confirmed) this.save(null);
   }

@@ -101,7 +101,7 @@ export class ScanProductPage extends BasePage implements OnDestroy {
   private readonly tablesService = inject(TablesService);
   private readonly orderService = inject(OrderService);
   private readonly productService = inject(ProductService);
-  private readonly camera = new CameraScan({ bodyClass: true });
+  private readonly camera = new CameraScan((alert) => this.openAlert(alert), { bodyClass: true });
 
   protected readonly items = signal<EntryLine[]>([]);
   protected readonly products = signal<Product[]>([]);
@@ -157,7 +157,7 @@ export class ScanProductPage extends BasePage implements OnDestroy {
   /** The add button: the field's text as an exact code. */
   protected onGetProductByCode(): void {
     const code = this.text();
-    if (!code || this.isBusy()) return;
+    if (!code) return;
     this.perform(this.orderService.getProductByCode(zeroFill(code)), { failure: { toast: true } }).subscribe(
       (answer) => {
         if (answer?.item) this.onSelectProduct(answer.item);
@@ -192,7 +192,7 @@ export class ScanProductPage extends BasePage implements OnDestroy {
   }
 
   protected async startScanner(): Promise<void> {
-    if (this.isBusy() || this.scanActive()) return;
+    if (this.scanActive()) return;
     this.result.set('');
     const granted = await this.camera.checkPermission();
     await this.camera.prepare();
@@ -310,7 +310,7 @@ export class ScanProductPage extends BasePage implements OnDestroy {
 
   protected onSubmit(): void {
     const cart = this.cart();
-    if (this.isBusy() || !cart || this.items().length === 0) return;
+    if (!cart || this.items().length === 0) return;
     const body = postBody(cart.id, this.items());
     const posting = this.cartsService.createItems(body, this.postingKey.keyFor(body)).pipe(
       // The items may or may not have been taken: the list stays, and posting it again sends the same key.

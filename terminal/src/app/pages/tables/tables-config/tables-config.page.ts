@@ -149,7 +149,6 @@ export class TablesConfigPage extends BasePage {
   }
 
   protected toggle(candidate: TableCandidate): void {
-    if (this.isBusy()) return;
     // A grant expired or refused since is gone: the supervisor is asked again first.
     this.authorization.dropExpired(this);
     if (!hasPermission(this.payloadService.value, Permissions.ConfigureDevice) && !this.token?.accesstoken) {

@@ -161,7 +161,7 @@ export class AddPizzaModal extends BasePage {
   }
 
   protected onSubmit(): void {
-    if (this.isBusy() || this.cartId === null || this.items().length === 0) return;
+    if (this.cartId === null || this.items().length === 0) return;
     const body = pizzaBody(this.cartId, this.items());
     this.perform(this.cartsService.createItems(body, this.postingKey.keyFor(body)), {
       loading: false,
