@@ -92,6 +92,23 @@ test.describe('the tabs grid shows what the server holds', () => {
     await expect(button).toHaveClass(/button-disabled/);
     await shot(page, 'carts-blocked-tab');
   });
+
+  test('a tab blocked right after a post lands on the grid too', async ({ page, request }) => {
+    await seedTab(request, 87, [{ productCode: '000101', quantity: 1 }]);
+    await startLooseTabs(page, request, demo.waiter);
+    await openTab(page, 87);
+    await page.locator('#order-add').click();
+    await expect(page).toHaveURL(/\/app\/scan-product$/);
+    await page.locator('#product-search input').fill('coca');
+    await page.locator('.product-result').filter({ hasText: 'Coca-Cola Lata' }).click();
+    await page.locator('#product-post').click();
+    await expect(page).toHaveURL(/\/app\/order$/);
+    await expect(page.locator('#order-items [data-item-id]')).toHaveCount(2);
+    await page.locator('#order-actions').click();
+    await page.locator('#order-block').click();
+    await expect(page).toHaveURL(/\/app\/home\/carts$/);
+    await expect(page.locator('#carts-grid [data-tab-id="87"]')).toHaveAttribute('color', 'medium');
+  });
 });
 
 test.describe('the top-right floating button leaves room for the content', () => {

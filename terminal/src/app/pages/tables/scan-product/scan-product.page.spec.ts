@@ -480,7 +480,8 @@ describe('ScanProductPage', () => {
       http.expectOne(`${API}/v2/table/12/with-tabs`).flush({ item: table });
       await screen.stable();
       expect(TestBed.inject(TablesService).table.value).toEqual(table);
-      expect(router.navigate).toHaveBeenCalledWith(['app/order'], { replaceUrl: true });
+      expect(nav.back).toHaveBeenCalledTimes(1);
+      expect(router.navigate).not.toHaveBeenCalled();
       expect(posting()).toBe(false);
     });
 

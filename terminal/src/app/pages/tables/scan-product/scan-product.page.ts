@@ -1,5 +1,4 @@
 import { Component, EventEmitter, OnDestroy, computed, inject, signal } from '@angular/core';
-import { Router } from '@angular/router';
 import {
   IonBadge,
   IonButton,
@@ -28,7 +27,6 @@ import {
 import { addIcons } from 'ionicons';
 import { addOutline, arrowBackSharp, chatbubbleOutline, gift, remove, add, scan, stop, trash } from 'ionicons/icons';
 import { switchMap, tap } from 'rxjs';
-import { AppAddresses } from '../../../core/addresses';
 import { CameraScan } from '../../../platform/camera-scan';
 import { CartsService } from '../../../services/carts/carts.service';
 import { Tab } from '../../../services/carts/tab.models';
@@ -93,7 +91,6 @@ export const POSTING_TEXT = 'Adicionando produtos... aguarde!';
   ],
 })
 export class ScanProductPage extends BasePage implements OnDestroy {
-  private readonly router = inject(Router);
   private readonly navCtrl = inject(NavController);
   private readonly modalCtrl = inject(ModalController);
   private readonly cartsService = inject(CartsService);
@@ -338,8 +335,13 @@ export class ScanProductPage extends BasePage implements OnDestroy {
     this.navCtrl.back();
   }
 
+  /**
+   * The tab screen this one was opened from takes its place: going back to it, rather than forward
+   * to a second copy, leaves the history as it was before the entry, so the tab screen's own way
+   * back (after a block, say) still reaches the tabs.
+   */
   private goOrder(): void {
-    void this.router.navigate([AppAddresses.order], { replaceUrl: true });
+    void this.goBack();
   }
 
   override ngOnDestroy(): void {
