@@ -28,6 +28,19 @@ export function tokenExpired(token: AccessToken | null | undefined, now = Date.n
 }
 export const REFUSED_HEADER = 'Negado!';
 
+/**
+ * A call that the server refused (403) while a supervisor's token was held drops the token;
+ * answers whether it did. Also for the dialogs that hold their opener's token.
+ */
+export function dropRefusedGrant(
+  holder: Pick<AuthorizingScreen, 'token'>,
+  failure: { status?: number } | null | undefined,
+): boolean {
+  if (failure?.status !== 403 || !holder.token?.accesstoken) return false;
+  holder.token = null;
+  return true;
+}
+
 /** The rule every screen with guarded actions follows. */
 @Injectable({ providedIn: 'root' })
 export class SupervisorAuthorization {
@@ -101,9 +114,7 @@ export class SupervisorAuthorization {
    * token, so the next guarded action asks again; answers whether it did.
    */
   dropRefused(screen: AuthorizingScreen, failure: { status?: number } | null | undefined): boolean {
-    if (failure?.status !== 403 || !screen.token?.accesstoken) return false;
-    screen.token = null;
-    return true;
+    return dropRefusedGrant(screen, failure);
   }
 
   /**

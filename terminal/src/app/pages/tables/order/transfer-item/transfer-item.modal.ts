@@ -25,6 +25,7 @@ import { CartsService } from '../../../../services/carts/carts.service';
 import { Tab } from '../../../../services/carts/tab.models';
 import { OrderService } from '../../../../services/products/order.service';
 import { TablesService } from '../../../../services/tables/tables.service';
+import { dropRefusedGrant } from '../../../../shared/authorization/supervisor-authorization';
 import { BasePage } from '../../../../shared/base-page';
 import { TransferEntry, tickedIds, transferEntries, typedTab } from './transfer-item';
 
@@ -123,10 +124,7 @@ export class TransferItemModal extends BasePage implements OnInit {
         switchMap(() => this.tablesService.getTablesV2()),
       );
     const failure = (refusal: ErrorModel) => {
-      if (refusal?.status === 403 && this.token?.accesstoken) {
-        this.token = null;
-        this.grantRefused?.();
-      }
+      if (dropRefusedGrant(this, refusal)) this.grantRefused?.();
       void this.tellFailure(refusal, { header: 'Ops! - 32B0' });
     };
     this.perform(move, { loading: 'Transferindo produtos...', failure }).subscribe(() => {
