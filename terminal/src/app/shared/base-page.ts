@@ -1,14 +1,10 @@
 import { Directive, ElementRef, HostListener, Injector, OnDestroy, inject, signal } from '@angular/core';
 import type { ActionSheetOptions, AlertOptions, ModalOptions } from '@ionic/angular';
 // Deep imports keep the toolkit's barrel, and every component it names, off the first screen's path.
-import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
-import { LoadingController } from '@ionic/angular/loading-controller';
-import { ModalController } from '@ionic/angular/modal-controller';
+import type { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
-import { ToastController } from '@ionic/angular/toast-controller';
 import {
   EMPTY,
   MonoTypeOperatorFunction,
@@ -21,9 +17,11 @@ import {
   throwError,
 } from 'rxjs';
 import { environment } from '../../environments/environment';
+import { AfterFirstScreen } from '../core/preloading/after-first-screen';
 import { ErrorModel } from '../core/http/error.model';
 import { VERSION } from '../core/version';
 import { DestructiveQuestion, confirmDestructive } from './confirm/destructive-confirm';
+import type { OVERLAY_CONTROLLERS, OverlayControllers } from './overlays/overlay-controllers';
 import { OverlayStack } from './overlays/overlay-stack';
 
 export type ToastColor = 'warning' | 'success' | 'tertiary' | 'dark';
@@ -87,10 +85,6 @@ export function failAs<T>(handling: FailureHandling): MonoTypeOperatorFunction<T
 /** Base of every screen and dialog: alert, loading overlay, toast and the subscriptions it releases. */
 @Directive()
 export abstract class BasePage implements OnDestroy {
-  protected readonly toastController = inject(ToastController);
-  protected readonly alertController = inject(AlertController);
-  protected readonly loadingController = inject(LoadingController);
-
   protected subs: (Subscription | null | undefined)[] = [];
   /** The screen's own element; none for a screen built outside a view (the unit tests). */
   private readonly host: HTMLElement | undefined = inject(ElementRef, { optional: true })?.nativeElement;
@@ -107,6 +101,8 @@ export abstract class BasePage implements OnDestroy {
     // Caught on the way down, before any control's handler: a tap the screen does not take
     // reaches none of them, whatever the handler would have started.
     this.host?.addEventListener('click', (event) => this.refuseTap(event), true);
+    // Fetched while the first screen is idle, so a failure can be told once the network is gone.
+    void inject(AfterFirstScreen).shown.then(loadOverlayControllers);
   }
 
   /** Completes once the user has closed the alert; at once when the same alert is already up. */
@@ -124,12 +120,9 @@ export abstract class BasePage implements OnDestroy {
   /** Completes with the overlay once shown; the caller closes it. */
   async loadingShow(message: string = DEFAULT_LOADING_TEXT): Promise<HTMLIonLoadingElement> {
     const loading = await this.overlays.open('loading', () =>
-      this.loadingController.create({
-        cssClass: 'my-custom-class',
-        message,
-        translucent: true,
-        backdropDismiss: false,
-      }),
+      this.withController('loading', (controller) =>
+        controller.create({ cssClass: 'my-custom-class', message, translucent: true, backdropDismiss: false }),
+      ),
     );
     return loading!;
   }
@@ -145,7 +138,8 @@ export abstract class BasePage implements OnDestroy {
     const key = `alert\n${options.header ?? ''}\n${options.subHeader ?? ''}\n${String(options.message ?? '')}`;
     return this.overlays.open(
       'alert',
-      async () => (alert = await this.alertController.create({ ...options, buttons })),
+      () =>
+        this.withController('alert', async (controller) => (alert = await controller.create({ ...options, buttons }))),
       key,
     );
   }
@@ -153,17 +147,16 @@ export abstract class BasePage implements OnDestroy {
   protected openSheet(options: ActionSheetOptions): Promise<HTMLIonActionSheetElement | null> {
     let sheet: HTMLIonActionSheetElement | undefined;
     const buttons = this.overlays.answerOnce(options.buttons, () => sheet) ?? [];
-    const controller = this.injector.get(ActionSheetController);
     return this.overlays.open(
       'sheet',
-      async () => (sheet = await controller.create({ ...options, buttons })),
+      () =>
+        this.withController('sheet', async (controller) => (sheet = await controller.create({ ...options, buttons }))),
       `sheet\n${options.header ?? ''}`,
     );
   }
 
   /** A dialog given `modalCtrl` closes through it; from that call on, it takes no more taps. */
   protected openModal(options: ModalOptions): Promise<HTMLIonModalElement | null> {
-    const controller = this.injector.get(ModalController);
     let modal: HTMLIonModalElement | undefined;
     const props = options.componentProps;
     const componentProps = props?.['modalCtrl']
@@ -171,7 +164,11 @@ export abstract class BasePage implements OnDestroy {
       : props;
     return this.overlays.open(
       'modal',
-      async () => (modal = await controller.create({ ...options, componentProps })),
+      () =>
+        this.withController(
+          'modal',
+          async (controller) => (modal = await controller.create({ ...options, componentProps })),
+        ),
       options.component,
     );
   }
@@ -187,7 +184,9 @@ export abstract class BasePage implements OnDestroy {
     color: ToastColor = 'warning',
     position: ToastPosition = 'bottom',
   ): Promise<void> {
-    const toast = await this.toastController.create({ header, message, duration: TOAST_DURATION_MS, color, position });
+    const toast = await this.withController('toast', (controller) =>
+      controller.create({ header, message, duration: TOAST_DURATION_MS, color, position }),
+    );
     await toast.present();
   }
 
@@ -272,6 +271,15 @@ export abstract class BasePage implements OnDestroy {
     else otherwise();
   }
 
+  /** Runs `use` with the kind's controller: in the same turn when its code is already loaded. */
+  private withController<K extends keyof OverlayControllers, R>(
+    kind: K,
+    use: (controller: OverlayControllers[K]) => Promise<R>,
+  ): Promise<R> {
+    const run = (controllers: typeof OVERLAY_CONTROLLERS) => use(this.injector.get(controllers[kind]));
+    return loadedControllers ? run(loadedControllers) : loadOverlayControllers().then(run);
+  }
+
   /** Busy, moving in its outlet, under an overlay or on its way out as a dialog, the screen takes no tap. */
   private refuseTap(event: Event): void {
     if (!this.isBusy() && !this.moving && this.overlays.letsThrough(this.host!)) return;
@@ -313,6 +321,17 @@ export abstract class BasePage implements OnDestroy {
       sub?.unsubscribe();
     }
   }
+}
+
+let overlayControllers: Promise<typeof OVERLAY_CONTROLLERS> | undefined;
+let loadedControllers: typeof OVERLAY_CONTROLLERS | undefined;
+
+/** The toolkit's overlay controllers, loaded once, when first asked for. */
+export function loadOverlayControllers(): Promise<typeof OVERLAY_CONTROLLERS> {
+  overlayControllers ??= import('./overlays/overlay-controllers').then(
+    (m) => (loadedControllers = m.OVERLAY_CONTROLLERS),
+  );
+  return overlayControllers;
 }
 
 /** Closes an overlay opened with `loadingShow` without waiting for it. */
