@@ -96,9 +96,9 @@ function probe() {
   const visible = (el) => el && el.getBoundingClientRect().width > 0 && getComputedStyle(el).visibility === 'visible';
   const tick = () => {
     const page = document.querySelector('ion-router-outlet > .ion-page:not(.ion-page-invisible)');
-    const field = page?.querySelector('ion-input input');
+    const field = page?.querySelector('ion-input input, input');
     const content = page?.querySelector('ion-content');
-    if (page && (field ? visible(field) : visible(content) && !page.querySelector('ion-input'))) {
+    if (page && (field ? visible(field) : visible(content) && !page.querySelector('ion-input, input'))) {
       times.paint = performance.now();
       (field ?? document.body).focus();
       window.firstScreenShown();

@@ -3,6 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { NavController } from '@ionic/angular';
 import { provideOverlayFakes, settle } from '../../../../testing/overlay-fakes';
+import { render } from '../../../../testing/screen';
 import { screenBed } from '../../../../testing/screen-bed';
 import { makeJwt } from '../../../../testing/tokens';
 import { LocalstorageIpService } from '../../../core/config/localstorage-ip.service';
@@ -195,5 +196,69 @@ describe('LoginPage', () => {
     expect(req.request.body.deviceId).toMatch(/^[0-9A-F]{8}$/);
     req.flush({ message: 'x' }, { status: 401, statusText: '' });
     expect(localStorage.getItem('lvx-uniqueUUID')).toBe(req.request.body.deviceId);
+  });
+
+  describe('on screen', () => {
+    const USER = '#login-user input';
+    const PASSWORD = '#login-password input';
+
+    it('enables " Entrar " only once both fields are filled, and sends the number typed', async () => {
+      const screen = await render(LoginPage);
+      expect(screen.disabled('#login-submit')).toBe(true);
+      await screen.type(USER, '0100');
+      expect(screen.disabled('#login-submit')).toBe(true);
+      await screen.type(PASSWORD, '1234');
+      expect(screen.disabled('#login-submit')).toBe(false);
+
+      await screen.tap('#login-submit');
+      const req = http.expectOne(AUTH);
+      expect(req.request.body).toMatchObject({ usernameOrId: '100', password: '1234' });
+      req.flush({ message: 'SENHA ERRADA' }, { status: 401, statusText: '' });
+      await screen.stable();
+      overlays.alerts.last!.close();
+      await screen.stable();
+      // The emptied password shows empty; the operator number stays as typed.
+      expect((screen.el(PASSWORD) as HTMLInputElement).value).toBe('');
+      expect((screen.el(USER) as HTMLInputElement).value).toBe('100');
+      expect(screen.disabled('#login-submit')).toBe(true);
+    });
+
+    it('reads a number field that holds no number as empty', async () => {
+      const screen = await render(LoginPage);
+      await screen.type(USER, '12');
+      expect(screen.fixture.componentInstance['form'].controls.user.value).toBe(12);
+      await screen.type(USER, '');
+      expect(screen.fixture.componentInstance['form'].controls.user.value).toBeNull();
+    });
+
+    it('shows and hides the password with the eye, its icon telling which', async () => {
+      const screen = await render(LoginPage);
+      const field = () => screen.el(PASSWORD) as HTMLInputElement;
+      const icon = () => screen.el('#login-show-password svg')?.getAttribute('data-icon');
+      expect([field().type, icon()]).toEqual(['password', 'eye-off-outline']);
+      await screen.tap('#login-show-password');
+      expect([field().type, icon()]).toEqual(['text', 'eye-outline']);
+      await screen.tap('#login-show-password');
+      expect([field().type, icon()]).toEqual(['password', 'eye-off-outline']);
+    });
+
+    it('marks a field left empty, and one filled, as the toolkit colours their labels', async () => {
+      const screen = await render(LoginPage);
+      const classes = (id: string) =>
+        ['touched', 'valid'].filter((c) => screen.el(`#${id}`)!.classList.contains(`login-field-${c}`));
+      screen.el(USER)!.dispatchEvent(new Event('blur'));
+      await screen.stable();
+      expect(classes('login-user')).toEqual(['touched']);
+      await screen.type(PASSWORD, '1');
+      expect(classes('login-password')).toEqual(['valid']);
+    });
+
+    it('puts the focus into the operator number shortly after it opens', async () => {
+      vi.useFakeTimers();
+      const screen = await render(LoginPage);
+      expect(document.activeElement).not.toBe(screen.el(USER));
+      await vi.advanceTimersByTimeAsync(300);
+      expect(document.activeElement).toBe(screen.el(USER));
+    });
   });
 });

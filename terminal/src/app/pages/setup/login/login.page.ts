@@ -1,22 +1,13 @@
-import { Component, inject, signal, viewChild } from '@angular/core';
-import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
+import { ChangeDetectorRef, Component, ElementRef, inject, signal, viewChild } from '@angular/core';
+import { FormControl, FormGroup, Validators } from '@angular/forms';
 import { Router } from '@angular/router';
 // Deep imports: the toolkit's barrel would bring every component of every screen in front of this one.
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInput } from '@ionic/angular/ion-input';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
-import { IonText } from '@ionic/angular/ion-text';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
-import { addIcons } from 'ionicons';
-import { eyeOffOutline, eyeOutline, settingsOutline } from 'ionicons/icons';
 import { environment } from '../../../../environments/environment';
 import { AppAddresses } from '../../../core/addresses';
 import { AuthService } from '../../../core/auth/auth.service';
@@ -29,26 +20,16 @@ import { Device } from '../../../services/device/device.models';
 import { DeviceService } from '../../../services/device/device.service';
 import { BasePage } from '../../../shared/base-page';
 
-/** Sign-in screen: the first screen and the one every sign-out returns to. */
+/**
+ * Sign-in screen: the first screen and the one every sign-out returns to. Its fields, buttons and
+ * icons are plain elements styled as the toolkit's (the first screen a phone builds is the one
+ * the waiter waits for); its frame and overlays are the toolkit's own.
+ */
 @Component({
   selector: 'app-login',
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',
-  imports: [
-    ReactiveFormsModule,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonButton,
-    IonIcon,
-    IonContent,
-    IonList,
-    IonItem,
-    IonInput,
-    IonSpinner,
-    IonFooter,
-    IonText,
-  ],
+  imports: [IonHeader, IonToolbar, IonContent, IonSpinner, IonFooter],
 })
 export class LoginPage extends BasePage {
   private readonly router = inject(Router);
@@ -58,6 +39,8 @@ export class LoginPage extends BasePage {
   private readonly deviceService = inject(DeviceService);
   private readonly ipStore = inject(LocalstorageIpService);
   private readonly uidStore = inject(LocalstorageUidService);
+  /** None for a screen built outside a view (the unit tests). */
+  private readonly changes = inject(ChangeDetectorRef, { optional: true });
 
   protected readonly form = new FormGroup({
     user: new FormControl<number | string | null>(null, Validators.required),
@@ -67,23 +50,29 @@ export class LoginPage extends BasePage {
 
   private payload: SessionPayload | null = null;
   private device: Device | null = null;
-  private readonly userInput = viewChild('userInput', { read: IonInput });
+  private readonly userInput = viewChild<ElementRef<HTMLInputElement>>('userInput');
 
   constructor() {
     super();
-    addIcons({ settingsOutline, eyeOutline, eyeOffOutline });
     this.subs.push(
+      // The fields show the form's values: a change made here (emptied, reset) is drawn at once.
+      this.form.events.subscribe(() => this.changes?.markForCheck()),
       this.payloadService.payload$.subscribe((payload) => (this.payload = payload)),
       this.deviceService.device$.subscribe((device) => (this.device = device)),
     );
     if (this.authService.checkToken()) {
       this.goHome();
     }
-    setTimeout(() => this.userInput()?.setFocus(), 300);
+    setTimeout(() => this.userInput()?.nativeElement.focus(), 300);
   }
 
   protected openConfig(): void {
     this.navCtrl.navigateForward(`/${AppAddresses.config}`);
+  }
+
+  /** A number field reads empty while what is typed is not a number yet. */
+  protected typeOperator(input: HTMLInputElement): void {
+    this.form.controls.user.setValue(input.value === '' ? null : input.valueAsNumber);
   }
 
   protected togglePassword(): void {
