@@ -14,7 +14,13 @@ const scripts = readdirSync(dir).filter((name) => name.endsWith('.js'));
 const source = (name) => readFileSync(join(dir, name), 'utf8');
 const exportsName = (text) =>
   [...text.matchAll(/export\s*{([^}]*)}/g)].some(({ 1: list }) =>
-    list.split(',').some((item) => item.trim().split(/\s+as\s+/).at(-1) === FIRST_SCREEN_EXPORT),
+    list.split(',').some(
+      (item) =>
+        item
+          .trim()
+          .split(/\s+as\s+/)
+          .at(-1) === FIRST_SCREEN_EXPORT,
+    ),
   );
 
 const start = scripts.find((name) => exportsName(source(name)));
@@ -35,6 +41,7 @@ while (pending.length) {
 const links = files.map((file) => `<link rel="modulepreload" href="${file}" fetchpriority="low">`).join('');
 const main = html.match(/<script src="[^"]+" type="module"><\/script>/);
 if (!main) throw new Error('preload-first-screen: index.html has no start-up script');
-if (html.includes('rel="modulepreload"')) throw new Error('preload-first-screen: index.html already names its preloads');
+if (html.includes('rel="modulepreload"'))
+  throw new Error('preload-first-screen: index.html already names its preloads');
 writeFileSync(join(dir, 'index.html'), html.replace(main[0], main[0] + links));
 console.log(`preload-first-screen: ${files.length} files of ${FIRST_SCREEN_EXPORT} named in index.html`);
