@@ -3,7 +3,6 @@ import { FormControl, FormGroup, Validators } from '@angular/forms';
 import { Router } from '@angular/router';
 // Deep imports: the toolkit's barrel would bring every component of every screen in front of this one.
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
@@ -29,7 +28,7 @@ import { BasePage } from '../../../shared/base-page';
   selector: 'app-login',
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',
-  imports: [IonHeader, IonToolbar, IonContent, IonSpinner, IonFooter],
+  imports: [IonHeader, IonToolbar, IonContent, IonSpinner],
 })
 export class LoginPage extends BasePage {
   private readonly router = inject(Router);
