@@ -191,12 +191,28 @@ export async function typeTabCode(page: Page, code: string): Promise<void> {
 export async function keyAuthorization(page: Page, operator: string, code: string): Promise<void> {
   const dialog = page.locator('app-authorization-modal');
   await expect(dialog).toBeVisible();
+  await dialogSettled(page);
   for (const digit of operator) await dialog.locator(`#auth-user-key-${digit}`).click();
   const pairs = await Promise.all([0, 1, 2, 3, 4].map((i) => dialog.locator(`#auth-pair-${i}`).innerText()));
   for (const digit of code) {
     const index = pairs.findIndex((text) => text.replace(/\s/g, '').split('-').includes(digit));
     await dialog.locator(`#auth-pair-${index}`).click();
   }
+}
+
+/**
+ * Until the dialog on top has come to rest: while it slides in, the screens take no tap (as a
+ * waiter's tap during the slide is refused), and the slide's last frames barely move its keys.
+ */
+export async function dialogSettled(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const modal = [...document.querySelectorAll('ion-modal')].at(-1);
+    const moving = (root: Element | ShadowRoot | null | undefined) =>
+      [...(root?.querySelectorAll('*') ?? [])].some((el) =>
+        el.getAnimations().some((animation) => animation.playState === 'running'),
+      );
+    return !!modal && !moving(modal.shadowRoot) && !moving(modal);
+  });
 }
 
 /** Keys a supervisor's codes and grants the authorization. */
