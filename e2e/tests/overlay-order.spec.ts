@@ -10,8 +10,8 @@ test.describe('the newest overlay is on top, and an alert is read before what co
     await page.route(/\/api\/v2\/table$/, (route) =>
       route.request().method() === 'GET' ? route.fulfill({ json: { items: [], itemsTotal: 0 } }) : route.fallback(),
     );
-    await startTableMode(page, request, demo.waiter);
-    await expect(page).toHaveURL(/\/app\/tables-config$/);
+    // The map sends the waiter on to the activation at once; the address may never show it.
+    await startTableMode(page, request, demo.waiter, /\/app\/tables-config$/);
 
     const notice = await readAlert(page);
     expect(notice).toMatchObject({

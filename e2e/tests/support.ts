@@ -45,12 +45,26 @@ export async function signIn(page: Page, operator: string, password: string): Pr
 export async function readAlert(page: Page, timeout?: number) {
   const alert = page.locator('ion-alert').last();
   await expect(alert).toBeVisible({ timeout });
-  // Parts an alert lacks are absent, not empty: read them without waiting.
-  const text = async (css: string) => (await alert.locator(css).allTextContents()).join('').trim();
-  const header = await text('.alert-title');
-  const subHeader = await text('.alert-sub-title');
-  const message = await text('.alert-message');
-  return { alert, header, subHeader, message };
+  // All three parts of one alert at once: the newest shown, never one on its way out while the
+  // next comes in. Parts an alert lacks are absent, not empty.
+  const parts = await page.waitForFunction(
+    () => {
+      const shown = [...document.querySelectorAll('ion-alert')].filter(
+        (el) => (el as HTMLElement & { presented?: boolean }).presented && !el.classList.contains('overlay-hidden'),
+      );
+      const newest = shown.at(-1);
+      if (!newest) return null;
+      const text = (css: string) =>
+        [...newest.querySelectorAll(css)]
+          .map((el) => el.textContent ?? '')
+          .join('')
+          .trim();
+      return { header: text('.alert-title'), subHeader: text('.alert-sub-title'), message: text('.alert-message') };
+    },
+    undefined,
+    { timeout },
+  );
+  return { alert, ...(await parts.jsonValue())! };
 }
 
 export async function closeAlert(page: Page): Promise<void> {
@@ -297,16 +311,20 @@ export async function askDeletionOfSentItem(page: Page, request: APIRequestConte
   await expect(page.locator('app-authorization-modal')).toBeVisible();
 }
 
-/** Signs in on a registered terminal in table mode and lands on the table map. */
+/**
+ * Signs in on a registered terminal in table mode and lands on the table map, or where the map
+ * sends the waiter on at once (`lands`: the table activation when no table is active).
+ */
 export async function startTableMode(
   page: Page,
   request: APIRequestContext,
   who: { operator: string; password: string },
+  lands: RegExp = /\/app\/home\/tables$|\/app\/tables$/,
 ) {
   const deviceId = newDeviceId();
   await registerDevice(request, { id: deviceId, allowTableMode: true });
   await useConnection(page, deviceId);
   await page.goto('/login');
   await signIn(page, who.operator, who.password);
-  await expect(page).toHaveURL(/\/app\/home\/tables$|\/app\/tables$/);
+  await expect(page).toHaveURL(lands);
 }
