@@ -89,16 +89,17 @@ async function startServer(app) {
 }
 
 // Runs in the page before its own scripts: notes the frame in which the first screen's first field
-// (or, on a page without fields, the page itself) is visible, focuses it and tells the bench, and
-// notes when the first key pressed after that reaches the page.
+// (a toolkit field once its own input is drawn; on a page without fields, the page itself) is
+// visible, focuses it and tells the bench, and notes when the first key pressed after that
+// reaches the page.
 function probe() {
   const times = (window.__firstScreen = {});
   const visible = (el) => el && el.getBoundingClientRect().width > 0 && getComputedStyle(el).visibility === 'visible';
   const tick = () => {
     const page = document.querySelector('ion-router-outlet > .ion-page:not(.ion-page-invisible)');
-    const field = page?.querySelector('ion-input input, input');
+    const field = page?.querySelector('input');
     const content = page?.querySelector('ion-content');
-    if (page && (field ? visible(field) : visible(content) && !page.querySelector('ion-input, input'))) {
+    if (page && (field ? visible(field) : visible(content) && !page.querySelector('ion-input'))) {
       times.paint = performance.now();
       (field ?? document.body).focus();
       window.firstScreenShown();
