@@ -45,6 +45,8 @@ function build() {
     stdio: ['ignore', 'ignore', 'inherit'],
     env: { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: '1' },
   });
+  // The terminal's generic build steps apply to it too; naming the first screen's bundle is the terminal's own.
+  run('node', ['scripts/compile-hints.mjs', 'dist/bare-ionic/browser'], join(root, 'terminal'));
   run('node', ['scripts/precompress.mjs', 'dist/bare-ionic/browser'], join(root, 'terminal'));
   run('npm', ['run', 'build', '-w', '@orvi/server', '--silent']);
 }

@@ -45,11 +45,11 @@ test('every screen bundle loads in the background once the sign-in screen is sho
     };
     requestAnimationFrame(tick);
   });
-  const scripts: { startedAt: number; body: string }[] = [];
+  const scripts: { url: string; startedAt: number; body: string }[] = [];
   page.on('requestfinished', async (request) => {
     if (request.resourceType() !== 'script') return;
     const body = (await (await request.response())?.text()) ?? '';
-    scripts.push({ startedAt: request.timing().startTime, body });
+    scripts.push({ url: request.url(), startedAt: request.timing().startTime, body });
   });
 
   await page.goto('/');
@@ -65,6 +65,14 @@ test('every screen bundle loads in the background once the sign-in screen is sho
   const before = scripts.filter((s) => s.startedAt < shown);
   expect(declaring('app-login', before)).toBe(true);
   expect(SCREENS.filter((selector) => declaring(selector, before))).toEqual([]);
+  // The code index.html names (start-up and sign-in) is compiled eagerly, every other screen's when it runs.
+  const hinted = (s: { body: string }) => s.body.startsWith('//# allFunctionsCalledOnLoad\n');
+  const html = await (await page.request.get('/')).text();
+  const named = [...html.matchAll(/<(?:script src|link rel="modulepreload" href)="([^"]+)"/g)].map((m) => m[1]);
+  const namedScripts = scripts.filter((s) => named.some((file) => s.url.endsWith(`/${file}`)));
+  expect(namedScripts).toHaveLength(named.length);
+  expect(namedScripts.filter((s) => !hinted(s)).map((s) => s.url)).toEqual([]);
+  expect(scripts.filter((s) => s.startedAt >= shown && hinted(s)).map((s) => s.url)).toEqual([]);
   await expect(page).toHaveURL(/\/login$/);
   await shot(page, 'login-after-preloading');
 });
