@@ -1,4 +1,4 @@
-/* global process, console, document, window, performance, requestAnimationFrame, getComputedStyle, setTimeout, fetch, URL */
+/* global process, console, document, window, performance, requestAnimationFrame, getComputedStyle, setTimeout, fetch, URL, MutationObserver */
 // Opens the terminal's sign-in screen and the blank Ionic app of terminal/bench/bare-ionic one after
 // the other, as a modest phone would (CPU 4× and 6× slower, 20 Mbit/s, 20 ms), each from its own
 // production build served by the server itself, and prints for both the median time to the first
@@ -93,9 +93,16 @@ async function startServer(app) {
 // Runs in the page before its own scripts: notes the frame in which the first screen's first field
 // (a toolkit field once its own input is drawn; on a page without fields, the page itself) is
 // visible, focuses it and tells the bench, and notes when the first key pressed after that
-// reaches the page.
+// reaches the page. On the way it notes when the application's frame and then the first screen's
+// element enter the document, which splits the time into the phases the bench prints.
 function probe() {
   const times = (window.__firstScreen = {});
+  const phases = new MutationObserver(() => {
+    times.app ??= document.querySelector('ion-app') ? performance.now() : undefined;
+    times.screen ??= document.querySelector('ion-router-outlet > *') ? performance.now() : undefined;
+    if (times.screen !== undefined) phases.disconnect();
+  });
+  phases.observe(document, { childList: true, subtree: true });
   const visible = (el) => el && el.getBoundingClientRect().width > 0 && getComputedStyle(el).visibility === 'visible';
   const tick = () => {
     const page = document.querySelector('ion-router-outlet > .ion-page:not(.ion-page-invisible)');
@@ -145,7 +152,11 @@ async function load(browser, app, rate, trace) {
     await cdp.send('Input.dispatchKeyEvent', { type: 'keyDown', key: '1', text: '1', code: 'Digit1' });
     await cdp.send('Input.dispatchKeyEvent', { type: 'keyUp', key: '1', code: 'Digit1' });
   }
-  const times = await page.evaluate(() => ({ ...window.__firstScreen, origin: performance.timeOrigin }));
+  const times = await page.evaluate(() => {
+    const startup = document.querySelector('script[type="module"][src]')?.src;
+    const downloaded = performance.getEntriesByType('resource').find((r) => r.name === startup)?.responseEnd;
+    return { ...window.__firstScreen, downloaded, origin: performance.timeOrigin };
+  });
   if (trace) {
     await page.waitForLoadState('networkidle');
     await browser.stopTracing();
@@ -223,6 +234,16 @@ function summarizeTrace(file, until) {
   return { byKind, busy, longTasks };
 }
 
+/** What each load notes, in the order it happens: the start-up script downloaded, the application's
+ * frame and then the first screen's element in the document, the first paint, the first key. */
+const PHASES = [
+  ['downloaded', 'script'],
+  ['app', 'frame'],
+  ['screen', 'screen'],
+  ['paint', 'paint'],
+  ['input', 'input'],
+];
+
 function median(values) {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = sorted.length >> 1;
@@ -275,14 +296,13 @@ try {
     console.log('');
   }
   for (const rate of rates) {
-    const results = new Map(servers.map((s) => [s.name, { paint: [], input: [] }]));
+    const results = new Map(servers.map((s) => [s.name, Object.fromEntries(PHASES.map(([key]) => [key, []]))]));
     for (let run = 0; run < runs; run += 1) {
       // Alternate which app goes first, so neither always meets the machine's other load first.
       const order = run % 2 ? [...servers].reverse() : servers;
       for (const app of order) {
         const times = await load(browser, app, rate);
-        results.get(app.name).paint.push(times.paint);
-        results.get(app.name).input.push(times.input);
+        for (const [key] of PHASES) results.get(app.name)[key].push(times[key]);
       }
     }
     console.log(`CPU ${rate}×, ${runs} runs each: median (quartiles) in ms`);
@@ -291,6 +311,9 @@ try {
       const cell = (v) => `${median(v).toFixed(0)} (${quartiles(v)})`.padEnd(18);
       console.log(`  ${name.padEnd(12)} ${cell(r.paint)} ${cell(r.input)}`);
     }
+    console.log(`  phases (median ms): ${PHASES.map(([, label]) => label).join(' / ')}`);
+    for (const [name, r] of results)
+      console.log(`  ${name.padEnd(12)} ${PHASES.map(([key]) => median(r[key]).toFixed(0)).join(' / ')}`);
     const [terminal, bare, ...others] = [...results.values()];
     const paintRatio = median(terminal.paint) / median(bare.paint);
     const inputRatio = median(terminal.input) / median(bare.input);
