@@ -5,14 +5,13 @@
 // Every other screen stays lazily compiled: most of its code runs only when it is opened.
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { namedScripts } from './named-scripts.mjs';
 
 const HINT = '//# allFunctionsCalledOnLoad\n';
 
 const dir = process.argv[2] ?? 'dist/terminal/browser';
 const html = readFileSync(join(dir, 'index.html'), 'utf8');
-const files = [...html.matchAll(/<(?:script src|link rel="modulepreload" href)="([^"]+\.js)"/g)].map(
-  ({ 1: file }) => file,
-);
+const files = namedScripts(html);
 if (!files.length) throw new Error(`compile-hints: index.html of ${dir} names no script`);
 
 for (const file of files) {

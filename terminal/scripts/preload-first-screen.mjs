@@ -5,6 +5,7 @@
 // when the router asks.
 import { readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { namedScripts } from './named-scripts.mjs';
 
 /** The bundle of the screen that the empty address leads to. */
 const FIRST_SCREEN_EXPORT = 'LoginPageModule';
@@ -28,7 +29,7 @@ if (!start) throw new Error(`preload-first-screen: no file of ${dir} exports ${F
 
 // The bundle and every file it imports statically, the start-up code (already named) left out.
 const html = readFileSync(join(dir, 'index.html'), 'utf8');
-const named = new Set([...html.matchAll(/(?:src|href)="([^"]+\.js)"/g)].map(({ 1: file }) => file));
+const named = new Set(namedScripts(html));
 const files = [];
 const pending = [start];
 while (pending.length) {
